@@ -1,0 +1,74 @@
+/**
+ * Build settings per variant. Each variant has one JSON file in config/variants;
+ * the demo build lays config/variants/demo.json over it. A setting can be
+ * overridden at build time with the environment variable KV_SETTING_<NAME>; the
+ * application secret is never kept in a settings file and only comes from the
+ * environment (KV_APP_SECRET).
+ *
+ * The merged settings are written to a small module under .cache that the
+ * bundlers (Metro, the preview's esbuild) resolve "kv-build-settings" to.
+ */
+const fs = require('fs');
+const path = require('path');
+
+const ROOT = path.join(__dirname, '..');
+const VARIANTS = ['kavrel', 'dorvik', 'lumesk'];
+const REQUIRED = [
+  'APP_VARIANT',
+  'APP_NAME',
+  'APP_BUNDLE_ID',
+  'API_BASE_URL',
+  'APP_TYPE',
+  'APP_VERSION',
+  'WEB_CHROME',
+  'CLOUD_URL',
+  'CLOUD_WORKSPACE_SUFFIX',
+  'POLICY_SERVER_URL',
+];
+
+function readJson(file) {
+  return JSON.parse(fs.readFileSync(file, 'utf8'));
+}
+
+function selectedVariant(env = process.env) {
+  const variant = env.KV_VARIANT || 'kavrel';
+  if (!VARIANTS.includes(variant)) {
+    throw new Error(`unknown variant "${variant}" (expected one of ${VARIANTS.join(', ')})`);
+  }
+  return variant;
+}
+
+function isDemo(env = process.env) {
+  return env.KV_DEMO === '1';
+}
+
+function loadSettings(variant = selectedVariant(), env = process.env) {
+  const settings = readJson(path.join(__dirname, 'variants', `${variant}.json`));
+  if (isDemo(env)) {
+    Object.assign(settings, readJson(path.join(__dirname, 'variants', 'demo.json')));
+  }
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('KV_SETTING_') && value !== undefined) {
+      settings[name.slice('KV_SETTING_'.length)] = value;
+    }
+  }
+  if (env.KV_APP_SECRET) {
+    settings.APP_SECRET = env.KV_APP_SECRET;
+  }
+  return settings;
+}
+
+/** Writes the settings module for the selected variant and returns its path. */
+function settingsModulePath(env = process.env) {
+  const variant = selectedVariant(env);
+  const dir = path.join(ROOT, '.cache', 'build-settings');
+  fs.mkdirSync(dir, {recursive: true});
+  const file = path.join(dir, `${variant}${isDemo(env) ? '-demo' : ''}.js`);
+  const text = `export default ${JSON.stringify(loadSettings(variant, env), null, 2)};\n`;
+  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) {
+    fs.writeFileSync(file, text);
+  }
+  return file;
+}
+
+module.exports = {VARIANTS, REQUIRED, loadSettings, selectedVariant, settingsModulePath, readJson};

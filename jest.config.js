@@ -1,0 +1,41 @@
+const rnPreset = require('@react-native/jest-preset');
+
+// Platform modules are always imported as "../platform/<name>" (any depth); under
+// Jest each resolves to the in-memory fake of the same name in test/fakes.
+const platformFakes = {'^(?:\\.\\./)+platform/([A-Za-z0-9_]+)$': '<rootDir>/test/fakes/$1'};
+
+const nativePackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-async-storage',
+  '@react-native-firebase',
+  '@react-native-vector-icons',
+  '@react-navigation',
+  'react-native-.*',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: '@react-native/jest-preset',
+      haste: {...rnPreset.haste, defaultPlatform: 'android'},
+      moduleNameMapper: {
+        ...platformFakes,
+        '^kv-build-settings$': '<rootDir>/test/fakes/buildSettings',
+        ...rnPreset.moduleNameMapper,
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${nativePackages.join('|')})/)`],
+      setupFiles: [...rnPreset.setupFiles],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'portal',
+      testEnvironment: 'node',
+      transform: {'^.+\\.(js|ts)$': 'babel-jest'},
+      testMatch: ['<rootDir>/portal/**/*.test.ts'],
+    },
+  ],
+};
