@@ -56,5 +56,7 @@ export function registerSecret(value: string): void {
 }
 
 export function leakedSecrets(): string[] {
-  return [...secrets].filter(secret => lines.some(line => line.includes(secret)));
+  return [...secrets].filter(secret =>
+    lines.some(line => line.includes(secret)),
+  );
 }

@@ -6,7 +6,12 @@
  */
 import {faults} from './fakes/faults';
 import {resetFakes} from './fakes';
-import {capturedLines, leakedSecrets, resetConsoleCapture, startConsoleCapture} from './console';
+import {
+  capturedLines,
+  leakedSecrets,
+  resetConsoleCapture,
+  startConsoleCapture,
+} from './console';
 
 startConsoleCapture();
 
@@ -20,7 +25,9 @@ afterEach(() => {
   const leaks = leakedSecrets();
   if (leaks.length > 0) {
     throw new Error(
-      `a secret reached the console: ${leaks.join(', ')}\n${capturedLines().join('\n')}`,
+      `a secret reached the console: ${leaks.join(
+        ', ',
+      )}\n${capturedLines().join('\n')}`,
     );
   }
 });

@@ -3,6 +3,8 @@
  * should fail ("the 3rd write", "every read of the key store"); each fake asks
  * `faults.check` before doing its work.
  */
+import {shared} from './shared';
+
 export type CallKind = 'read' | 'write';
 
 interface Rule {
@@ -34,7 +36,10 @@ class Faults {
 
   /** Calls of one store (optionally one operation of it) fail. */
   fail(store: string, op?: string, options: FailOptions = {}): void {
-    this.add({store, op, nth: options.nth ?? 1, always: options.always}, options.message);
+    this.add(
+      {store, op, nth: options.nth ?? 1, always: options.always},
+      options.message,
+    );
   }
 
   check(store: string, op: string, kind: CallKind): void {
@@ -62,11 +67,22 @@ class Faults {
   }
 
   private add(
-    rule: {store?: string; op?: string; kind?: CallKind; nth: number; always?: boolean},
+    rule: {
+      store?: string;
+      op?: string;
+      kind?: CallKind;
+      nth: number;
+      always?: boolean;
+    },
     message = 'injected failure',
   ): void {
-    this.rules.push({...rule, always: rule.always ?? false, seen: 0, error: () => new Error(message)});
+    this.rules.push({
+      ...rule,
+      always: rule.always ?? false,
+      seen: 0,
+      error: () => new Error(message),
+    });
   }
 }
 
-export const faults = new Faults();
+export const faults = shared('faults', () => new Faults());

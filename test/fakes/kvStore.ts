@@ -1,7 +1,8 @@
 import {faults} from './faults';
+import {shared} from './shared';
 import type {KeyValueStore} from '../../src/platform/kvStore';
 
-const data = new Map<string, string>();
+const data = shared('kvStore', () => new Map<string, string>());
 
 export const kvStore: KeyValueStore = {
   async getItem(key) {

@@ -1,4 +1,6 @@
-const modules = new Map<string, unknown>();
+import {shared} from './shared';
+
+const modules = shared('nativeModules', () => new Map<string, unknown>());
 
 export function getNativeModule(name: string): unknown {
   if (modules.has(name)) {

@@ -1,7 +1,8 @@
 import {faults} from './faults';
+import {shared} from './shared';
 import type {SecureEntry, SecureStore} from '../../src/platform/secureStore';
 
-const entries = new Map<string, SecureEntry>();
+const entries = shared('secureStore', () => new Map<string, SecureEntry>());
 
 export const secureStore: SecureStore = {
   async getEntry(service) {

@@ -1,0 +1,258 @@
+import {AppConfig} from '../config/appConfig';
+import {getAppSecret} from '../config/appSecret';
+import {DEFAULT_APP_TYPE, type AppType} from './types';
+
+/** The server's JSON reply envelope; every other field belongs to one endpoint. */
+export interface ApiResponse {
+  Status?: unknown;
+  AlertMessage?: {Message?: string | null} | null;
+  ShowMessage?: unknown;
+  VersionMessageTitle?: unknown;
+  VersionMessage?: unknown;
+  ShowNewVersion?: unknown;
+  NewVersionDownloadLink?: unknown;
+  InvalidVersion?: unknown;
+  [field: string]: unknown;
+}
+
+export interface VersionNotice {
+  title: string;
+  message: string;
+  showNewVersion: boolean;
+  downloadLink?: string;
+}
+
+export interface RequestOptions {
+  /** replaces the configured base address for this call only ("" counts as given) */
+  baseUrl?: string;
+  /** 30000 when not given; ignored when `signal` is given */
+  timeoutMs?: number;
+  /** the caller's own cancellation; no time-out is armed then */
+  signal?: AbortSignal;
+}
+
+/** The session a request went out with, handed to the 401 handler. */
+export interface RequestOrigin {
+  baseUrl: string;
+  accessToken: string | null;
+}
+
+export type UnauthorizedHandler = (origin: RequestOrigin) => unknown;
+export type VersionMessageHandler = (notice: VersionNotice) => void;
+
+export interface ApiConfigInput {
+  baseUrl: string;
+  accessToken: string | null;
+  appType: AppType;
+  onUnauthorized?: UnauthorizedHandler;
+  onVersionMessage?: VersionMessageHandler;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30000;
+
+const config = {
+  baseUrl: '',
+  accessToken: null as string | null,
+  appType: DEFAULT_APP_TYPE,
+  onUnauthorized: undefined as UnauthorizedHandler | undefined,
+  onVersionMessage: undefined as VersionMessageHandler | undefined,
+};
+
+export function configureApi(input: ApiConfigInput): void {
+  config.baseUrl = input.baseUrl;
+  config.accessToken = input.accessToken;
+  config.appType = input.appType;
+  if (input.onUnauthorized) {
+    config.onUnauthorized = input.onUnauthorized;
+  }
+  if (input.onVersionMessage) {
+    config.onVersionMessage = input.onVersionMessage;
+  }
+}
+
+export function getApiConfig(): {
+  baseUrl: string;
+  accessToken: string | null;
+  appType: AppType;
+} {
+  return {
+    baseUrl: config.baseUrl,
+    accessToken: config.accessToken,
+    appType: config.appType,
+  };
+}
+
+export function setOnUnauthorized(handler: UnauthorizedHandler): void {
+  config.onUnauthorized = handler;
+}
+
+/** A failure is exactly the text "Error" or the number 1. */
+export function isResponseOK(status: unknown): boolean {
+  return status !== 'Error' && status !== 1;
+}
+
+function removeOneTrailingSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+function credentialHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (config.accessToken) {
+    // the portal expects the bare token, no scheme word
+    headers.Authorization = config.accessToken;
+  }
+  const secret = getAppSecret();
+  if (secret) {
+    headers.AppSecret = secret;
+  }
+  return headers;
+}
+
+function requestHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    MobileRequest: '1',
+    MobileAppType: config.appType,
+    DeviceType: AppConfig.deviceType,
+    AppVersion: AppConfig.appVersion,
+    AppType: config.appType,
+    KvIconSupport: '1',
+    ...credentialHeaders(),
+  };
+}
+
+/** Headers for page loads in the web views. */
+export async function buildWebViewHeaders(): Promise<Record<string, string>> {
+  const chrome = AppConfig.webChrome ? '1' : '0';
+  return {
+    MobileRequest: '0',
+    MobileWebViewRequest: '1',
+    AppName: AppConfig.appName,
+    AppType: config.appType,
+    MobileAppType: config.appType,
+    AppVersion: AppConfig.appVersion,
+    DeviceType: AppConfig.deviceType,
+    MobileWebChrome: chrome,
+    MobileWebChromeIntranet: chrome,
+    ...credentialHeaders(),
+  };
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function versionNotice(reply: ApiResponse): VersionNotice {
+  const link = text(reply.NewVersionDownloadLink);
+  return {
+    title: text(reply.VersionMessageTitle),
+    message: text(reply.VersionMessage),
+    showNewVersion: reply.ShowNewVersion === true,
+    ...(link ? {downloadLink: link} : {}),
+  };
+}
+
+// Errors may come from another realm (a DOMException from fetch), so look at
+// their shape rather than their prototype.
+function errorParts(error: unknown): {name: string; message: string} | null {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    'message' in error
+  ) {
+    return {name: String(error.name), message: String(error.message)};
+  }
+  return null;
+}
+
+function describeFailure(error: unknown): string {
+  const parts = errorParts(error);
+  return parts ? `${parts.name}: ${parts.message}` : String(error);
+}
+
+/** A cancellation, by the caller or by the time-out. */
+export function isAbortError(error: unknown): boolean {
+  return errorParts(error)?.name === 'AbortError';
+}
+
+function notifyUnauthorized(origin: RequestOrigin): void {
+  const handler = config.onUnauthorized;
+  if (!handler) {
+    return;
+  }
+  // not waited for: the caller gets its reply at once
+  Promise.resolve()
+    .then(() => handler(origin))
+    .catch(() => undefined);
+}
+
+/** POSTs a JSON body to a path under the base address. */
+export async function post<T extends ApiResponse = ApiResponse>(
+  path: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<T> {
+  const base = removeOneTrailingSlash(options.baseUrl ?? config.baseUrl);
+  if (!base) {
+    throw new Error('Base URL not configured');
+  }
+  const url = `${base}/${path.startsWith('/') ? path.slice(1) : path}`;
+  const headers = requestHeaders();
+  const origin: RequestOrigin = {
+    baseUrl: config.baseUrl,
+    accessToken: config.accessToken,
+  };
+
+  let controller: AbortController | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let signal = options.signal;
+  if (!signal) {
+    controller = new AbortController();
+    signal = controller.signal;
+    const abort = controller;
+    timer = setTimeout(
+      () => abort.abort(),
+      options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    );
+  }
+
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal,
+    });
+    if (response.status === 401) {
+      console.log('[API] 401 Unauthorized', url);
+      notifyUnauthorized(origin);
+      return {Status: 'Error', AlertMessage: {Message: 'Unauthorized'}} as T;
+    }
+    const parsed: unknown = JSON.parse(await response.text());
+    if (
+      parsed === null ||
+      typeof parsed !== 'object' ||
+      Array.isArray(parsed)
+    ) {
+      throw new SyntaxError('Reply is not a JSON object');
+    }
+    const reply = parsed as T;
+    if (reply.ShowMessage === true && config.onVersionMessage) {
+      config.onVersionMessage(versionNotice(reply));
+    }
+    if (reply.InvalidVersion === true) {
+      reply.Status = 'Error';
+    }
+    return reply;
+  } catch (error) {
+    if (!isAbortError(error)) {
+      console.log('[API] Error', url, describeFailure(error));
+    }
+    throw error;
+  } finally {
+    if (timer !== undefined) {
+      clearTimeout(timer);
+    }
+  }
+}

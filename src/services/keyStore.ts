@@ -1,0 +1,114 @@
+import {secureStore} from '../platform/secureStore';
+
+const ACCESS_TOKEN_SERVICE = 'kavrel_access_token';
+const CREDENTIALS_SERVICE = 'kavrel_credentials';
+const DEVICE_ID_SERVICE = 'kavrel_device_id';
+const CLOUD_REFRESH_SERVICE = 'kavrel_cloud_refresh_token';
+
+/** Sent when the key store cannot be used; shaped so it never passes for a generated id. */
+export const UNKNOWN_DEVICE_ID = 'unknown-device';
+
+const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 32;
+// the largest multiple of 36 below 256: bytes at or above it are drawn again,
+// so every character is equally likely
+const UNBIASED_LIMIT = 256 - (256 % ID_ALPHABET.length);
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+// Reads look like an empty store on failure; removals never fail; writes pass failures on.
+async function readSecret(service: string): Promise<string | null> {
+  try {
+    const entry = await secureStore.getEntry(service);
+    return entry ? entry.password : null;
+  } catch {
+    return null;
+  }
+}
+
+async function removeSecret(service: string): Promise<void> {
+  try {
+    await secureStore.resetEntry(service);
+  } catch {
+    // a failed removal must not stop log-out or a wipe
+  }
+}
+
+export const getAccessToken = (): Promise<string | null> =>
+  readSecret(ACCESS_TOKEN_SERVICE);
+export const saveAccessToken = (token: string): Promise<void> =>
+  secureStore.setEntry(ACCESS_TOKEN_SERVICE, 'token', token);
+export const clearAccessToken = (): Promise<void> =>
+  removeSecret(ACCESS_TOKEN_SERVICE);
+
+export async function getCredentials(): Promise<Credentials | null> {
+  try {
+    const entry = await secureStore.getEntry(CREDENTIALS_SERVICE);
+    return entry ? {username: entry.username, password: entry.password} : null;
+  } catch {
+    return null;
+  }
+}
+export const saveCredentials = (
+  username: string,
+  password: string,
+): Promise<void> =>
+  secureStore.setEntry(CREDENTIALS_SERVICE, username, password);
+export const clearCredentials = (): Promise<void> =>
+  removeSecret(CREDENTIALS_SERVICE);
+
+export const getCloudRefreshToken = (): Promise<string | null> =>
+  readSecret(CLOUD_REFRESH_SERVICE);
+export const saveCloudRefreshToken = (token: string): Promise<void> =>
+  secureStore.setEntry(CLOUD_REFRESH_SERVICE, 'refresh', token);
+export const clearCloudRefreshToken = (): Promise<void> =>
+  removeSecret(CLOUD_REFRESH_SERVICE);
+
+/** 32 characters drawn uniformly from a–z and 0–9 by a cryptographically strong source. */
+export function generateRandomId(): string {
+  const random = globalThis.crypto?.getRandomValues?.bind(globalThis.crypto);
+  if (!random) {
+    throw new Error('no secure random source');
+  }
+  let id = '';
+  const bytes = new Uint8Array(ID_LENGTH * 2);
+  while (id.length < ID_LENGTH) {
+    random(bytes);
+    for (const byte of bytes) {
+      if (byte < UNBIASED_LIMIT && id.length < ID_LENGTH) {
+        id += ID_ALPHABET[byte % ID_ALPHABET.length];
+      }
+    }
+  }
+  return id;
+}
+
+async function loadOrCreateDeviceId(): Promise<string> {
+  try {
+    const entry = await secureStore.getEntry(DEVICE_ID_SERVICE);
+    if (entry) {
+      return entry.password;
+    }
+    const id = generateRandomId();
+    await secureStore.setEntry(DEVICE_ID_SERVICE, 'deviceId', id);
+    return id;
+  } catch {
+    return UNKNOWN_DEVICE_ID;
+  }
+}
+
+// Overlapping first calls share one read-and-create, so they cannot store two
+// different identifiers one after the other.
+let deviceIdInFlight: Promise<string> | null = null;
+
+export function getDeviceId(): Promise<string> {
+  if (!deviceIdInFlight) {
+    deviceIdInFlight = loadOrCreateDeviceId().finally(() => {
+      deviceIdInFlight = null;
+    });
+  }
+  return deviceIdInFlight;
+}
