@@ -1,4 +1,4 @@
-import settings from 'kv-build-settings';
+import settings from '../../test/fakes/buildSettings';
 import {
   CLOUD_WORKSPACE_SUFFIX,
   buildServerUrl,
@@ -299,6 +299,7 @@ describe('hostile addresses', () => {
     '   ',
     '\t\n',
     'HTTPS://PORTAL.EXAMPLE.COM/',
+    // eslint-disable-next-line no-script-url
     'javascript:alert(1)//https://portal.example.com',
     'data:text/html,<script>1</script>',
     'intent://scan/#Intent;scheme=zxing;end',
