@@ -138,15 +138,15 @@ export async function buildWebViewHeaders(): Promise<Record<string, string>> {
   };
 }
 
-function text(value: unknown): string {
+function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
 function versionNotice(reply: ApiResponse): VersionNotice {
-  const link = text(reply.NewVersionDownloadLink);
+  const link = asText(reply.NewVersionDownloadLink);
   return {
-    title: text(reply.VersionMessageTitle),
-    message: text(reply.VersionMessage),
+    title: asText(reply.VersionMessageTitle),
+    message: asText(reply.VersionMessage),
     showNewVersion: reply.ShowNewVersion === true,
     ...(link ? {downloadLink: link} : {}),
   };

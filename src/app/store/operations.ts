@@ -1,0 +1,245 @@
+import {kvStore} from '../../platform/kvStore';
+import {
+  configureApi,
+  getApiConfig,
+  type RequestOrigin,
+  type VersionMessageHandler,
+} from '../../services/api';
+import {
+  clearAccessToken,
+  clearCredentials,
+  saveAccessToken,
+} from '../../services/keyStore';
+import type {
+  AppType,
+  MenuItem,
+  PanelType,
+  ThemeColors,
+} from '../../services/types';
+import type {MenuPayload} from './actions';
+import type {AppStore} from './createStore';
+import {STORE_KEYS} from './keys';
+
+export interface AppOperations {
+  login(
+    accessToken: string,
+    panelType?: PanelType,
+    userDisplayName?: string,
+    userPhotoUrl?: string,
+  ): Promise<void>;
+  cloudLogin(
+    baseUrl: string,
+    accessToken: string,
+    panelType: PanelType,
+    userDisplayName: string,
+    userPhotoUrl: string,
+  ): Promise<void>;
+  setCustomServer(customServer: boolean): Promise<void>;
+  logout(): Promise<void>;
+  updateSettings(
+    baseUrl: string,
+    appType: AppType,
+    logoSource: string,
+    forgotPasswordVisible: boolean,
+  ): Promise<void>;
+  setPanelType(panelType: PanelType): void;
+  setMenu(
+    menuItems: MenuItem[],
+    bottomTabItems: MenuItem[],
+    intranetVisible: boolean,
+    erpVisible: boolean,
+    menuLogoSource: string,
+    headerLogoSource: string,
+    pendingNavigationUrl: string | null,
+    themeColors: ThemeColors | null,
+  ): void;
+  clearPendingNavigation(): void;
+  setPendingNavigation(url: string | null): void;
+  setActiveMenuLink(link: string | null): void;
+  setWebShellActive(active: boolean): void;
+  setNotificationNavigation(url: string | null, target: string | null): void;
+  clearNotificationNavigation(): void;
+  refreshUnreadNotificationCount(): Promise<void>;
+  updateToken(accessToken: string): Promise<void>;
+  resetPanelSwitched(): void;
+  /** The API client's 401 handler: signs out only the session that sent the request. */
+  handleUnauthorized(origin: RequestOrigin): Promise<void>;
+}
+
+export interface OperationDeps {
+  onVersionMessage: VersionMessageHandler;
+  /** asks the server for the unread count and stores it */
+  refreshUnreadCount: (store: AppStore) => Promise<void>;
+}
+
+const trimSlash = (url: string) => (url.endsWith('/') ? url.slice(0, -1) : url);
+
+/**
+ * Store operations: persist what must survive a restart, then reconfigure the API
+ * client, then dispatch. A failing write stops an operation before its dispatch.
+ */
+export function createOperations(
+  store: AppStore,
+  deps: OperationDeps,
+): AppOperations {
+  const {dispatch} = store;
+  const configure = (
+    baseUrl: string,
+    accessToken: string | null,
+    appType: AppType,
+  ) =>
+    configureApi({
+      baseUrl,
+      accessToken,
+      appType,
+      onVersionMessage: deps.onVersionMessage,
+    });
+
+  const logout = async () => {
+    await clearAccessToken();
+    await kvStore.removeItem(STORE_KEYS.PANEL_TYPE);
+    dispatch({type: 'LOGOUT'});
+  };
+
+  return {
+    async login(
+      accessToken,
+      panelType = 'ERP',
+      userDisplayName = '',
+      userPhotoUrl = '',
+    ) {
+      const {baseUrl, appType} = store.getState();
+      await saveAccessToken(accessToken);
+      await kvStore.setItem(STORE_KEYS.PANEL_TYPE, panelType);
+      configure(baseUrl, accessToken, appType);
+      dispatch({
+        type: 'LOGIN',
+        payload: {token: accessToken, panelType, userDisplayName, userPhotoUrl},
+      });
+    },
+
+    async cloudLogin(
+      baseUrl,
+      accessToken,
+      panelType,
+      userDisplayName,
+      userPhotoUrl,
+    ) {
+      if (trimSlash(baseUrl) !== trimSlash(store.getState().baseUrl)) {
+        // saved credentials belong to the server they were typed for
+        await clearCredentials();
+      }
+      // The old token goes first and the new one is saved last, so a failure part-way
+      // leaves either the old session whole or no token beside the new address.
+      await clearAccessToken();
+      await Promise.all([
+        kvStore.setItem(STORE_KEYS.PANEL_TYPE, panelType),
+        kvStore.setItem(STORE_KEYS.BASE_URL, baseUrl),
+        kvStore.setItem(STORE_KEYS.APP_TYPE, 'Default'),
+        kvStore.setItem(STORE_KEYS.LOGO_SOURCE, ''),
+        kvStore.setItem(STORE_KEYS.FORGOT_PASSWORD_VISIBLE, 'false'),
+      ]);
+      await saveAccessToken(accessToken);
+      configure(baseUrl, accessToken, 'Default');
+      dispatch({
+        type: 'SET_SETTINGS',
+        payload: {
+          baseUrl,
+          appType: 'Default',
+          logoSource: '',
+          forgotPasswordVisible: false,
+        },
+      });
+      dispatch({
+        type: 'LOGIN',
+        payload: {token: accessToken, panelType, userDisplayName, userPhotoUrl},
+      });
+    },
+
+    async setCustomServer(customServer) {
+      await kvStore.setItem(STORE_KEYS.CUSTOM_SERVER, customServer ? '1' : '0');
+      dispatch({type: 'SET_CUSTOM_SERVER', payload: {customServer}});
+    },
+
+    logout,
+
+    async updateSettings(baseUrl, appType, logoSource, forgotPasswordVisible) {
+      await Promise.all([
+        kvStore.setItem(STORE_KEYS.BASE_URL, baseUrl),
+        kvStore.setItem(STORE_KEYS.APP_TYPE, appType),
+        kvStore.setItem(STORE_KEYS.LOGO_SOURCE, logoSource),
+        kvStore.setItem(
+          STORE_KEYS.FORGOT_PASSWORD_VISIBLE,
+          forgotPasswordVisible ? 'true' : 'false',
+        ),
+      ]);
+      dispatch({
+        type: 'SET_SETTINGS',
+        payload: {baseUrl, appType, logoSource, forgotPasswordVisible},
+      });
+    },
+
+    setPanelType(panelType) {
+      dispatch({type: 'SET_PANEL_TYPE', payload: {panelType}});
+      // a lost write only means the previous panel comes back at the next start
+      kvStore.setItem(STORE_KEYS.PANEL_TYPE, panelType).catch(() => undefined);
+    },
+
+    setMenu(
+      menuItems,
+      bottomTabItems,
+      intranetVisible,
+      erpVisible,
+      menuLogoSource,
+      headerLogoSource,
+      pendingNavigationUrl,
+      themeColors,
+    ) {
+      const payload: MenuPayload = {
+        menuItems,
+        bottomTabItems,
+        intranetVisible,
+        erpVisible,
+        menuLogoSource,
+        headerLogoSource,
+        pendingNavigationUrl,
+        themeColors,
+      };
+      dispatch({type: 'SET_MENU', payload});
+    },
+
+    clearPendingNavigation: () => dispatch({type: 'CLEAR_PENDING_NAV'}),
+    setPendingNavigation: url =>
+      dispatch({type: 'SET_PENDING_NAV', payload: {url}}),
+    setActiveMenuLink: link =>
+      dispatch({type: 'SET_ACTIVE_MENU_LINK', payload: {link}}),
+    setWebShellActive: active =>
+      dispatch({type: 'SET_WEB_SHELL_ACTIVE', payload: {active}}),
+    setNotificationNavigation: (url, target) =>
+      dispatch({type: 'SET_NOTIFICATION_NAV', payload: {url, target}}),
+    clearNotificationNavigation: () =>
+      dispatch({type: 'CLEAR_NOTIFICATION_NAV'}),
+    refreshUnreadNotificationCount: () => deps.refreshUnreadCount(store),
+
+    async updateToken(accessToken) {
+      const {baseUrl, appType} = store.getState();
+      await saveAccessToken(accessToken);
+      configure(baseUrl, accessToken, appType);
+      dispatch({type: 'UPDATE_TOKEN', payload: {token: accessToken}});
+    },
+
+    resetPanelSwitched: () => dispatch({type: 'RESET_PANEL_SWITCHED'}),
+
+    async handleUnauthorized(origin) {
+      const current = getApiConfig();
+      // a late 401 of an earlier session, or of another server, must not sign out this one
+      if (
+        origin.accessToken !== current.accessToken ||
+        origin.baseUrl !== current.baseUrl
+      ) {
+        return;
+      }
+      await logout();
+    },
+  };
+}
