@@ -3,12 +3,16 @@ import {kvData} from './kvStore';
 import {secureEntries} from './secureStore';
 import {nativeModules} from './nativeModules';
 import {resetBuildSettings} from './buildSettings';
+import {setPageOrigin} from './pageOrigin';
+import {resetDeviceLocale} from './locale';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
   () => secureEntries.clear(),
   () => nativeModules.clear(),
   resetBuildSettings,
+  () => setPageOrigin(''),
+  resetDeviceLocale,
 ];
 
 export function resetFakes(): void {
