@@ -5,9 +5,6 @@ import {nativeModules} from './nativeModules';
 import {resetBuildSettings} from './buildSettings';
 import {setPageOrigin} from './pageOrigin';
 import {resetDeviceLocale} from './locale';
-import {resetAlerts} from './alerts';
-import {resetDevice} from './device';
-import {resetAttestation} from './attestation';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
@@ -16,9 +13,6 @@ const resets: Array<() => void> = [
   resetBuildSettings,
   () => setPageOrigin(''),
   resetDeviceLocale,
-  resetAlerts,
-  resetDevice,
-  resetAttestation,
 ];
 
 export function resetFakes(): void {
