@@ -4,7 +4,12 @@ import {secureEntries} from './secureStore';
 import {nativeModules} from './nativeModules';
 import {resetBuildSettings} from './buildSettings';
 import {setPageOrigin} from './pageOrigin';
+import {appStateListeners} from './appState';
+import {openedUrls} from './linking';
 import {resetDeviceLocale} from './locale';
+import {resetAlerts} from './alerts';
+import {resetDevice} from './device';
+import {resetAttestation} from './attestation';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
@@ -12,7 +17,12 @@ const resets: Array<() => void> = [
   () => nativeModules.clear(),
   resetBuildSettings,
   () => setPageOrigin(''),
+  () => appStateListeners.clear(),
+  () => openedUrls.splice(0),
   resetDeviceLocale,
+  resetAlerts,
+  resetDevice,
+  resetAttestation,
 ];
 
 export function resetFakes(): void {
