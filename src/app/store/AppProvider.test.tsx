@@ -34,7 +34,7 @@ describe('AppProvider', () => {
       return <Text>{panelType}</Text>;
     }
     render(
-      <AppProvider deps={deps} store={store}>
+      <AppProvider deps={deps} store={store} onCreate={() => undefined}>
         <Count />
         <Whole />
       </AppProvider>,

@@ -5,6 +5,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
+import {appDeps, startAppServices} from './appServices';
 import {createAppStore, type AppStore} from './createStore';
 import {
   createOperations,

@@ -1,0 +1,27 @@
+import {fetchUnreadNotificationCount} from '../../services/endpoints';
+import type {AppStore} from '../store/createStore';
+
+/** Reads the badge count from the server's text: a leading whole number, else 0. */
+export function parseUnreadCount(content: unknown): number {
+  const text = typeof content === 'string' ? content.trim() : '';
+  if (text === '' || text === '0') {
+    return 0;
+  }
+  const match = /^[+-]?\d+/.exec(text);
+  return match ? parseInt(match[0], 10) : 0;
+}
+
+/** Asks the server for the unread count of the current panel and stores it. */
+export async function refreshUnreadCount(store: AppStore): Promise<void> {
+  try {
+    const reply = await fetchUnreadNotificationCount(
+      store.getState().panelType === 'Intranet',
+    );
+    store.dispatch({
+      type: 'SET_UNREAD_COUNT',
+      payload: {count: parseUnreadCount(reply.HTMLContent)},
+    });
+  } catch {
+    // the badge keeps its last count
+  }
+}

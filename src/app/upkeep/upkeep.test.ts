@@ -1,0 +1,263 @@
+import {configureApi, getApiConfig} from '../../services/api';
+import {
+  getAccessToken,
+  saveAccessToken,
+  saveCredentials,
+} from '../../services/keyStore';
+import {emitAppState} from '../../../test/fakes/appState';
+import {json, startTestServer, type TestServer} from '../../../test/httpServer';
+import {advance} from '../../../test/time';
+import {createAppStore, type AppStore} from '../store/createStore';
+import {initialState, type AppStoreState} from '../store/state';
+import {parseUnreadCount} from './unreadCount';
+import {
+  foregroundRelogin,
+  startUpkeep,
+  UNREAD_POLL_INTERVAL_MS,
+} from './upkeep';
+
+const onVersionMessage = () => undefined;
+const login = (token: string) => ({
+  type: 'LOGIN' as const,
+  payload: {
+    token,
+    panelType: 'ERP' as const,
+    userDisplayName: '',
+    userPhotoUrl: '',
+  },
+});
+
+describe('unread count poll', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('runs at once and every 120000 ms on the Intranet panel only', async () => {
+    const store = createAppStore({...initialState, isReady: true});
+    const refreshUnreadCount = jest.fn(async () => undefined);
+    const stop = startUpkeep(store, {onVersionMessage, refreshUnreadCount});
+    store.dispatch(login('t'));
+    expect(refreshUnreadCount).not.toHaveBeenCalled(); // ERP: on demand only
+
+    store.dispatch({type: 'SET_PANEL_TYPE', payload: {panelType: 'Intranet'}});
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
+    await advance(UNREAD_POLL_INTERVAL_MS * 2);
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(3);
+
+    store.dispatch({type: 'SET_UNREAD_COUNT', payload: {count: 4}}); // other changes do not restart it
+    store.dispatch({type: 'SET_PANEL_TYPE', payload: {panelType: 'ERP'}});
+    await advance(UNREAD_POLL_INTERVAL_MS * 2);
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(3);
+    expect(store.getState().unreadNotificationCount).toBe(4);
+
+    store.dispatch({type: 'SET_PANEL_TYPE', payload: {panelType: 'Intranet'}});
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(4);
+    stop();
+    await advance(UNREAD_POLL_INTERVAL_MS * 2);
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(4);
+  });
+
+  it('does not poll before the store is ready or while signed out', async () => {
+    const store = createAppStore({
+      ...initialState,
+      panelType: 'Intranet',
+      isLoggedIn: true,
+    });
+    const refreshUnreadCount = jest.fn(async () => undefined);
+    startUpkeep(store, {onVersionMessage, refreshUnreadCount});
+    await advance(UNREAD_POLL_INTERVAL_MS);
+    expect(refreshUnreadCount).not.toHaveBeenCalled();
+    store.dispatch({
+      type: 'INITIALIZE',
+      payload: {isLoggedIn: true, panelType: 'Intranet'},
+    });
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
+    store.dispatch({type: 'LOGOUT'});
+    await advance(UNREAD_POLL_INTERVAL_MS);
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [' 12 ', 12],
+    ['0', 0],
+    ['', 0],
+    [undefined, 0],
+    ['7abc', 7],
+    ['abc7', 0],
+    ['+3', 3],
+  ])('reads %j as %d', (content, count) => {
+    expect(parseUnreadCount(content)).toBe(count);
+  });
+});
+
+describe('API configuration follow-up', () => {
+  it('keeps the client equal to the store once ready', () => {
+    const store = createAppStore({
+      ...initialState,
+      isReady: true,
+      baseUrl: 'https://a.example',
+    });
+    configureApi({baseUrl: '', accessToken: 'stale', appType: 'Default'});
+    startUpkeep(store, {
+      onVersionMessage,
+      refreshUnreadCount: async () => undefined,
+    });
+    expect(getApiConfig()).toEqual({
+      baseUrl: 'https://a.example',
+      accessToken: null,
+      appType: 'Default',
+    });
+    store.dispatch(login('t1'));
+    expect(getApiConfig().accessToken).toBe('t1');
+    store.dispatch({
+      type: 'SET_SETTINGS',
+      payload: {
+        baseUrl: 'https://b.example',
+        appType: 'Client',
+        logoSource: '',
+        forgotPasswordVisible: false,
+      },
+    });
+    expect(getApiConfig()).toEqual({
+      baseUrl: 'https://b.example',
+      accessToken: 't1',
+      appType: 'Client',
+    });
+    store.dispatch({type: 'LOGOUT'});
+    expect(getApiConfig().accessToken).toBeNull();
+  });
+});
+
+describe('foreground re-login', () => {
+  let server: TestServer;
+  let logins = 0;
+  let answer: () => unknown = () => ({
+    Status: 'OK',
+    UserInfo: {AccessToken: 'renewed'},
+  });
+  let hold: Promise<void> = Promise.resolve();
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    logins = 0;
+    hold = Promise.resolve();
+    answer = () => ({Status: 'OK', UserInfo: {AccessToken: 'renewed'}});
+    server.handle((req, res) => {
+      if (req.url === '/mobile-login') {
+        logins += 1;
+        hold.then(() => json(res, answer()));
+      } else {
+        json(res, {});
+      }
+    });
+    await saveCredentials('ayse', 'demo-pass-1234');
+  });
+
+  function signedIn(extra: Partial<AppStoreState> = {}): AppStore {
+    const store = createAppStore({
+      ...initialState,
+      isReady: true,
+      baseUrl: server.url,
+      ...extra,
+    });
+    configureApi({baseUrl: server.url, accessToken: null, appType: 'Default'});
+    store.dispatch(login('old'));
+    configureApi({baseUrl: server.url, accessToken: 'old', appType: 'Default'});
+    return store;
+  }
+
+  const settle = () => new Promise(resolve => setTimeout(resolve, 60));
+
+  it('renews the token once for two quick returns to the foreground', async () => {
+    const store = signedIn();
+    startUpkeep(store, {
+      onVersionMessage,
+      refreshUnreadCount: async () => undefined,
+    });
+    emitAppState('active');
+    emitAppState('background');
+    emitAppState('active');
+    await settle();
+    expect(logins).toBe(1);
+    expect(store.getState().accessToken).toBe('renewed');
+    expect(await getAccessToken()).toBe('renewed');
+    expect(getApiConfig().accessToken).toBe('renewed');
+  });
+
+  it('sends nothing while signed out or before the store is ready', async () => {
+    const out = createAppStore({
+      ...initialState,
+      isReady: true,
+      baseUrl: server.url,
+    });
+    const early = createAppStore({
+      ...initialState,
+      isLoggedIn: true,
+      accessToken: 'x',
+      baseUrl: server.url,
+    });
+    startUpkeep(out, {
+      onVersionMessage,
+      refreshUnreadCount: async () => undefined,
+    });
+    startUpkeep(early, {
+      onVersionMessage,
+      refreshUnreadCount: async () => undefined,
+    });
+    emitAppState('active');
+    await settle();
+    expect(logins).toBe(0);
+  });
+
+  it('keeps the current token when the server refuses', async () => {
+    answer = () => ({Status: 'Error', AlertMessage: {Message: 'no'}});
+    const store = signedIn();
+    await foregroundRelogin(store, {
+      onVersionMessage,
+      refreshUnreadCount: async () => undefined,
+    });
+    expect(store.getState()).toMatchObject({
+      isLoggedIn: true,
+      accessToken: 'old',
+    });
+  });
+
+  it.each<[string, (store: AppStore) => void]>([
+    ['signs out', store => store.dispatch({type: 'LOGOUT'})],
+    ['signs in again', store => store.dispatch(login('other'))],
+    [
+      'moves to another server',
+      store =>
+        store.dispatch({
+          type: 'SET_SETTINGS',
+          payload: {
+            baseUrl: 'https://b.example',
+            appType: 'Default',
+            logoSource: '',
+            forgotPasswordVisible: false,
+          },
+        }),
+    ],
+  ])(
+    'drops a late result when the user %s meanwhile',
+    async (_name, moveOn) => {
+      let release!: () => void;
+      hold = new Promise(resolve => (release = resolve));
+      const store = signedIn();
+      await saveAccessToken('old');
+      const pending = foregroundRelogin(store, {
+        onVersionMessage,
+        refreshUnreadCount: async () => undefined,
+      });
+      await new Promise(resolve => setTimeout(resolve, 30));
+      moveOn(store);
+      const before = store.getState();
+      release();
+      await pending;
+      expect(store.getState()).toBe(before);
+      expect(await getAccessToken()).toBe('old');
+    },
+  );
+});
