@@ -24,16 +24,18 @@ const StoreContext = createContext<StoreHandle | null>(null);
 export interface AppProviderProps {
   children: React.ReactNode;
   /** what the operations need from the rest of the app (version dialog, unread count) */
-  deps: OperationDeps;
-  /** called once with the new store, e.g. to run the start-up sequence and upkeep */
+  deps?: OperationDeps;
+  /** runs once for the new store; by default the start-up sequence and the upkeep */
   onCreate?: (handle: StoreHandle) => void | (() => void);
   store?: AppStore;
 }
 
+const startDefault = ({store}: StoreHandle) => startAppServices(store);
+
 export function AppProvider({
   children,
-  deps,
-  onCreate,
+  deps = appDeps,
+  onCreate = startDefault,
   store,
 }: AppProviderProps): React.JSX.Element {
   const [handle] = useState<StoreHandle>(() => {
