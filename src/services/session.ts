@@ -1,0 +1,235 @@
+/**
+ * Session renewal without the user: the cloud refresh token first, else the
+ * saved user name and password. Also the hand-off code exchange, the reduction
+ * of login replies, and the log-out confirmation.
+ */
+import {AppConfig} from '../config/appConfig';
+import {showAlert} from '../platform/alerts';
+import {osVersion} from '../platform/device';
+import {getApiConfig, isResponseOK} from './api';
+import {
+  login,
+  loginWithHandoffCode,
+  loginWithRefreshToken,
+  logoutRequest,
+  type DeviceFields,
+  type LoginResponse,
+} from './endpoints';
+import {
+  clearCloudRefreshToken,
+  clearCredentials,
+  getCloudRefreshToken,
+  getCredentials,
+  getDeviceId,
+  saveCloudRefreshToken,
+} from './keyStore';
+import {DEFAULT_APP_TYPE, type AppType, type PanelType} from './types';
+
+export type {DeviceFields, LoginResponse} from './endpoints';
+export {
+  clearCloudRefreshToken,
+  getCloudRefreshToken,
+  saveCloudRefreshToken,
+} from './keyStore';
+
+export interface LoginSession {
+  token: string;
+  panelType: PanelType;
+  userDisplayName: string;
+  userPhotoUrl: string;
+}
+
+export const LOGOUT_QUESTION = 'Çıkış yapmak istiyor musunuz?';
+export const LOGOUT_CANCEL = 'İptal';
+export const LOGOUT_CONFIRM = 'Çıkış';
+
+export function deviceFields(
+  deviceId: string,
+  appType: AppType | null | undefined,
+): DeviceFields {
+  return {
+    DeviceID: deviceId,
+    DeviceModel: 'android',
+    DeviceName: `android-${osVersion()}`,
+    AppVersion: AppConfig.appVersion,
+    AppType: appType || DEFAULT_APP_TYPE,
+    PanelType: 0,
+  };
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The few values the store needs from a successful login reply, or null. */
+export function getLoginSession(
+  reply: LoginResponse | null | undefined,
+): LoginSession | null {
+  if (!reply || !isResponseOK(reply.Status)) {
+    return null;
+  }
+  const outcome = reply.Result?.Result;
+  const token = nonEmptyText(reply.UserInfo?.AccessToken);
+  if ((outcome !== 'Success' && outcome !== 1) || token === null) {
+    return null;
+  }
+  const user = reply.UserInfo ?? {};
+  const name = [user.Name, user.Surname]
+    .map(part => nonEmptyText(part))
+    .filter((part): part is string => part !== null)
+    .join(' ');
+  return {
+    token,
+    panelType: reply.RedirectPanelType === 1 ? 'Intranet' : 'ERP',
+    userDisplayName: name,
+    userPhotoUrl: nonEmptyText(user.KVUserPhoto) ?? '',
+  };
+}
+
+function newRefreshToken(reply: LoginResponse): string | null {
+  return getLoginSession(reply) ? nonEmptyText(reply.RefreshToken) : null;
+}
+
+async function backgroundLoginInner(
+  appType: AppType,
+): Promise<LoginResponse | null> {
+  const deviceId = await getDeviceId();
+  const refreshToken = await getCloudRefreshToken();
+  if (refreshToken === null) {
+    const saved = await getCredentials();
+    if (!saved) {
+      return null;
+    }
+    return login({
+      ...deviceFields(deviceId, appType),
+      UserName: saved.username,
+      Password: saved.password,
+      MobileBackgroundLogin: true,
+    });
+  }
+  const reply = await loginWithRefreshToken(
+    deviceFields(deviceId, DEFAULT_APP_TYPE),
+    refreshToken,
+  );
+  const rotated = newRefreshToken(reply);
+  if (rotated !== null) {
+    await saveCloudRefreshToken(rotated);
+  }
+  return reply;
+}
+
+let inFlight: Promise<LoginResponse | null> | null = null;
+
+/**
+ * One background login at a time: start-up, the foreground re-login and the
+ * web view's silent re-login may ask together, and a rotating refresh token
+ * must be spent once. Later callers share the running attempt, whatever app
+ * type they asked for.
+ */
+export function backgroundLogin(
+  appType: AppType,
+): Promise<LoginResponse | null> {
+  if (!inFlight) {
+    inFlight = backgroundLoginInner(appType).finally(() => {
+      inFlight = null;
+    });
+  }
+  return inFlight;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/**
+ * Exchanges a hand-off code on `baseUrl`, the workspace server the cloud named.
+ * The saved credentials and any refresh token were given for the server in
+ * use; when the hand-off leads elsewhere they must not follow it there, even
+ * when the reply brings no refresh token of its own.
+ */
+export async function loginWithCode(
+  baseUrl: string,
+  code: string,
+): Promise<LoginResponse> {
+  const deviceId = await getDeviceId();
+  const reply = await loginWithHandoffCode(
+    baseUrl,
+    deviceFields(deviceId, DEFAULT_APP_TYPE),
+    code,
+  );
+  if (!getLoginSession(reply)) {
+    return reply;
+  }
+  const movesServer =
+    withoutTrailingSlash(baseUrl) !==
+    withoutTrailingSlash(getApiConfig().baseUrl);
+  const refreshToken = newRefreshToken(reply);
+  // The one write that can fail comes first, so that its failure leaves the
+  // previous session as it was.
+  if (refreshToken !== null) {
+    await saveCloudRefreshToken(refreshToken);
+    await clearCredentials();
+  } else if (movesServer) {
+    await clearCredentials();
+    await clearCloudRefreshToken();
+  }
+  return reply;
+}
+
+/** True when a refresh token or, failing that, saved credentials are stored. */
+export async function hasBackgroundLogin(): Promise<boolean> {
+  if ((await getCloudRefreshToken()) !== null) {
+    return true;
+  }
+  return (await getCredentials()) !== null;
+}
+
+export async function clearBackgroundLogin(): Promise<void> {
+  await Promise.all([clearCredentials(), clearCloudRefreshToken()]);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function logOutConfirmed(
+  accessToken: string | null,
+  onLogout: () => unknown,
+): Promise<void> {
+  const refreshToken = await getCloudRefreshToken();
+  try {
+    await logoutRequest(accessToken, refreshToken);
+  } catch {
+    // the server may be unreachable; the local sign-out happens all the same
+  }
+  await clearCloudRefreshToken();
+  await onLogout();
+}
+
+/**
+ * Asks the user to confirm the log-out. The returned promise settles when the
+ * dialog has been answered and, on "Çıkış", the sign-out has finished. The
+ * saved credentials stay.
+ */
+export function confirmLogout(
+  accessToken: string | null,
+  onLogout: () => unknown,
+): Promise<void> {
+  return new Promise(resolve => {
+    showAlert('', LOGOUT_QUESTION, [
+      {text: LOGOUT_CANCEL, style: 'cancel', onPress: () => resolve()},
+      {
+        text: LOGOUT_CONFIRM,
+        style: 'destructive',
+        onPress: () => {
+          // callers start the dialog and move on, so nothing may reject here
+          logOutConfirmed(accessToken, onLogout)
+            .catch(error => {
+              console.log('[Session] logout error:', describe(error));
+            })
+            .finally(resolve);
+        },
+      },
+    ]);
+  });
+}
