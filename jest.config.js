@@ -27,7 +27,7 @@ module.exports = {
         ...rnPreset.moduleNameMapper,
       },
       transformIgnorePatterns: [`node_modules/(?!(${nativePackages.join('|')})/)`],
-      setupFiles: [...rnPreset.setupFiles],
+      setupFiles: [...rnPreset.setupFiles, '<rootDir>/test/nativeMocks.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
     },
