@@ -142,6 +142,22 @@ function withoutTrailingSlash(url: string): string {
 }
 
 /**
+ * The key store's removals swallow failures so that log-out always completes;
+ * where a left-over secret would follow the user to another server, the
+ * removal is read back and a failure is passed on.
+ */
+async function removeConfirmed(
+  remove: () => Promise<void>,
+  read: () => Promise<unknown>,
+  what: string,
+): Promise<void> {
+  await remove();
+  if ((await read()) !== null) {
+    throw new Error(`could not remove the ${what}`);
+  }
+}
+
+/**
  * Exchanges a hand-off code on `baseUrl`, the workspace server the cloud named.
  * The saved credentials and any refresh token were given for the server in
  * use; when the hand-off leads elsewhere they must not follow it there, even
@@ -164,14 +180,21 @@ export async function loginWithCode(
     withoutTrailingSlash(baseUrl) !==
     withoutTrailingSlash(getApiConfig().baseUrl);
   const refreshToken = newRefreshToken(reply);
-  // The one write that can fail comes first, so that its failure leaves the
-  // previous session as it was.
+  if (refreshToken === null && !movesServer) {
+    return reply;
+  }
+  // Removals come first and are confirmed, the one write last: whichever step
+  // fails, the exchange stops with the previous session's tokens untouched, and
+  // no credentials are left to follow the user to the new server.
+  await removeConfirmed(clearCredentials, getCredentials, 'saved credentials');
   if (refreshToken !== null) {
     await saveCloudRefreshToken(refreshToken);
-    await clearCredentials();
-  } else if (movesServer) {
-    await clearCredentials();
-    await clearCloudRefreshToken();
+  } else {
+    await removeConfirmed(
+      clearCloudRefreshToken,
+      getCloudRefreshToken,
+      'refresh token',
+    );
   }
   return reply;
 }
