@@ -74,6 +74,11 @@ export function useAppSelector<T>(selector: (state: AppStoreState) => T): T {
   );
 }
 
+/** The store itself, for long-lived handlers that must read the latest state. */
+export function useAppStoreHandle(): StoreHandle {
+  return useStoreHandle();
+}
+
 /** The operations alone; they never change, so this never causes a redraw. */
 export function useAppOperations(): AppOperations {
   return useStoreHandle().operations;
