@@ -6,6 +6,7 @@ import {resetBuildSettings} from './buildSettings';
 import {setPageOrigin} from './pageOrigin';
 import {appStateListeners} from './appState';
 import {openedUrls} from './linking';
+import {splashState} from './splash';
 import {resetDeviceLocale} from './locale';
 import {resetAlerts} from './alerts';
 import {resetDevice} from './device';
@@ -19,6 +20,7 @@ const resets: Array<() => void> = [
   () => setPageOrigin(''),
   () => appStateListeners.clear(),
   () => openedUrls.splice(0),
+  () => (splashState.hidden = 0),
   resetDeviceLocale,
   resetAlerts,
   resetDevice,
