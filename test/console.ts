@@ -30,6 +30,7 @@ function render(args: unknown[]): string {
 export function startConsoleCapture(): void {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      if (process.env.KV_SHOW_LOG) process.stdout.write(render(args) + '\n');
       lines.push(render(args));
     });
   }

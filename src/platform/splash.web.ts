@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /** The preview's splash is an element of index.html; it fades out like the native one. */
 export async function hideSplash(): Promise<void> {
   const splash = document.getElementById('splash');

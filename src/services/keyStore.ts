@@ -64,8 +64,19 @@ export const getCloudRefreshToken = (): Promise<string | null> =>
   readSecret(CLOUD_REFRESH_SERVICE);
 export const saveCloudRefreshToken = (token: string): Promise<void> =>
   secureStore.setEntry(CLOUD_REFRESH_SERVICE, 'refresh', token);
-export const clearCloudRefreshToken = (): Promise<void> =>
-  removeSecret(CLOUD_REFRESH_SERVICE);
+// Bumped by every removal, so an attempt that was under way when the refresh
+// token was removed (a log-out) can tell, and not write its rotated token back.
+let refreshTokenRemovals = 0;
+
+/** Changes whenever the cloud refresh token is removed. */
+export function cloudRefreshTokenRemovals(): number {
+  return refreshTokenRemovals;
+}
+
+export const clearCloudRefreshToken = (): Promise<void> => {
+  refreshTokenRemovals += 1;
+  return removeSecret(CLOUD_REFRESH_SERVICE);
+};
 
 /** 32 characters drawn uniformly from a–z and 0–9 by a cryptographically strong source. */
 export function generateRandomId(): string {

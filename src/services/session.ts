@@ -18,6 +18,7 @@ import {
 import {
   clearCloudRefreshToken,
   clearCredentials,
+  cloudRefreshTokenRemovals,
   getCloudRefreshToken,
   getCredentials,
   getDeviceId,
@@ -107,12 +108,14 @@ async function backgroundLoginInner(
       MobileBackgroundLogin: true,
     });
   }
+  const removalsBefore = cloudRefreshTokenRemovals();
   const reply = await loginWithRefreshToken(
     deviceFields(deviceId, DEFAULT_APP_TYPE),
     refreshToken,
   );
   const rotated = newRefreshToken(reply);
-  if (rotated !== null) {
+  // a log-out while the request was out removed the token; do not bring it back
+  if (rotated !== null && cloudRefreshTokenRemovals() === removalsBefore) {
     await saveCloudRefreshToken(rotated);
   }
   return reply;

@@ -7,6 +7,7 @@ import {
 } from '../../services/api';
 import {
   clearAccessToken,
+  clearCloudRefreshToken,
   clearCredentials,
   saveAccessToken,
 } from '../../services/keyStore';
@@ -125,21 +126,32 @@ export function createOperations(
       userDisplayName,
       userPhotoUrl,
     ) {
-      if (trimSlash(baseUrl) !== trimSlash(store.getState().baseUrl)) {
+      const movesServer =
+        trimSlash(baseUrl) !== trimSlash(store.getState().baseUrl);
+      if (movesServer) {
         // saved credentials belong to the server they were typed for
         await clearCredentials();
       }
       // The old token goes first and the new one is saved last, so a failure part-way
       // leaves either the old session whole or no token beside the new address.
       await clearAccessToken();
-      await Promise.all([
-        kvStore.setItem(STORE_KEYS.PANEL_TYPE, panelType),
-        kvStore.setItem(STORE_KEYS.BASE_URL, baseUrl),
-        kvStore.setItem(STORE_KEYS.APP_TYPE, 'Default'),
-        kvStore.setItem(STORE_KEYS.LOGO_SOURCE, ''),
-        kvStore.setItem(STORE_KEYS.FORGOT_PASSWORD_VISIBLE, 'false'),
-      ]);
-      await saveAccessToken(accessToken);
+      try {
+        await Promise.all([
+          kvStore.setItem(STORE_KEYS.PANEL_TYPE, panelType),
+          kvStore.setItem(STORE_KEYS.BASE_URL, baseUrl),
+          kvStore.setItem(STORE_KEYS.APP_TYPE, 'Default'),
+          kvStore.setItem(STORE_KEYS.LOGO_SOURCE, ''),
+          kvStore.setItem(STORE_KEYS.FORGOT_PASSWORD_VISIBLE, 'false'),
+        ]);
+        await saveAccessToken(accessToken);
+      } catch (error) {
+        if (movesServer) {
+          // the hand-off already stored the new server's refresh token; it must
+          // not stay beside the old address
+          await clearCloudRefreshToken();
+        }
+        throw error;
+      }
       configure(baseUrl, accessToken, 'Default');
       dispatch({
         type: 'SET_SETTINGS',
