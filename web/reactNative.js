@@ -1,0 +1,12 @@
+/**
+ * What "react-native" means in the browser preview: react-native-web, plus the
+ * one name that native libraries (react-native-svg) import at load time and
+ * react-native-web lacks. A browser has no turbo modules, so every lookup
+ * finds none and the libraries fall back to their web implementations.
+ */
+export * from 'react-native-web';
+
+export const TurboModuleRegistry = {
+  get: () => null,
+  getEnforcing: () => null,
+};
