@@ -1,0 +1,48 @@
+/**
+ * Compile-time check, never bundled: every browser sibling offers what its
+ * native platform module offers, with the same types, so the bundler can swap
+ * one for the other. A sibling that drifts fails `tsc`.
+ */
+import type * as alerts from '../src/platform/alerts';
+import type * as alertsWeb from '../src/platform/alerts.web';
+import type * as attestation from '../src/platform/attestation';
+import type * as attestationWeb from '../src/platform/attestation.web';
+import type * as device from '../src/platform/device';
+import type * as deviceWeb from '../src/platform/device.web';
+import type * as kvStore from '../src/platform/kvStore';
+import type * as kvStoreWeb from '../src/platform/kvStore.web';
+import type * as locale from '../src/platform/locale';
+import type * as localeWeb from '../src/platform/locale.web';
+import type * as nativeModules from '../src/platform/nativeModules';
+import type * as nativeModulesWeb from '../src/platform/nativeModules.web';
+import type * as pageOrigin from '../src/platform/pageOrigin';
+import type * as pageOriginWeb from '../src/platform/pageOrigin.web';
+import type * as secureStore from '../src/platform/secureStore';
+import type * as secureStoreWeb from '../src/platform/secureStore.web';
+import type * as splash from '../src/platform/splash';
+import type * as splashWeb from '../src/platform/splash.web';
+
+/** Compiles only when `Web` offers everything `Native` does, with the same types. */
+type Covers<Native, Web extends Native> = Web;
+
+// both directions: nothing missing, nothing extra
+export type PlatformSiblings = [
+  Covers<typeof alerts, typeof alertsWeb>,
+  Covers<typeof alertsWeb, typeof alerts>,
+  Covers<typeof attestation, typeof attestationWeb>,
+  Covers<typeof attestationWeb, typeof attestation>,
+  Covers<typeof device, typeof deviceWeb>,
+  Covers<typeof deviceWeb, typeof device>,
+  Covers<typeof kvStore, typeof kvStoreWeb>,
+  Covers<typeof kvStoreWeb, typeof kvStore>,
+  Covers<typeof locale, typeof localeWeb>,
+  Covers<typeof localeWeb, typeof locale>,
+  Covers<typeof nativeModules, typeof nativeModulesWeb>,
+  Covers<typeof nativeModulesWeb, typeof nativeModules>,
+  Covers<typeof pageOrigin, typeof pageOriginWeb>,
+  Covers<typeof pageOriginWeb, typeof pageOrigin>,
+  Covers<typeof secureStore, typeof secureStoreWeb>,
+  Covers<typeof secureStoreWeb, typeof secureStore>,
+  Covers<typeof splash, typeof splashWeb>,
+  Covers<typeof splashWeb, typeof splash>,
+];
