@@ -11,6 +11,7 @@ import {resetDeviceLocale} from './locale';
 import {resetAlerts} from './alerts';
 import {resetDevice} from './device';
 import {resetAttestation} from './attestation';
+import {resetPush} from './push';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
@@ -25,6 +26,7 @@ const resets: Array<() => void> = [
   resetAlerts,
   resetDevice,
   resetAttestation,
+  resetPush,
 ];
 
 export function resetFakes(): void {
