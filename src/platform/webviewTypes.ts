@@ -1,0 +1,70 @@
+/**
+ * The embedded web view as the app sees it, shared by the native module, its
+ * browser sibling and the Jest fake. Types only: nothing here runs.
+ */
+import type {StyleProp, ViewStyle} from 'react-native';
+
+export interface NavigationRequest {
+  url: string;
+  /** "click", "formsubmit", ...; Android always reports "other" */
+  navigationType?: string;
+  /** only an explicit false means a sub-frame */
+  isTopFrame?: boolean;
+}
+
+export interface NavigationStateEvent {
+  url?: string;
+  title?: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+}
+
+export interface LoadEvent {
+  url?: string;
+  loading?: boolean;
+}
+
+export interface PageMessageEvent {
+  data: unknown;
+  /** the page's address (or, for some Android channels, its origin) */
+  url?: string;
+}
+
+export interface HttpErrorEvent {
+  statusCode: number;
+  url?: string;
+}
+
+/** The imperative side of one embedded web view. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+  stopLoading(): void;
+}
+
+export interface WebSource {
+  uri: string;
+  headers: Record<string, string>;
+  /** rises with every assignment, so the same address set again still loads */
+  serial: number;
+}
+
+export interface ShellWebViewProps {
+  source: WebSource;
+  /** runs in the main frame of every document before its content */
+  injectedJavaScriptBeforeContentLoaded: string;
+  /** runs in the main frame after each load */
+  injectedJavaScript: string;
+  onShouldStartLoadWithRequest(request: NavigationRequest): boolean;
+  onNavigationStateChange?(event: NavigationStateEvent): void;
+  onMessage(event: PageMessageEvent): void;
+  onLoadStart?(event: LoadEvent): void;
+  onLoadEnd?(): void;
+  /** the web content process died (Android renderer, iOS content process) */
+  onRenderProcessGone?(): void;
+  onHttpError?(event: HttpErrorEvent): void;
+  userAgentSuffix?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

@@ -1,0 +1,383 @@
+/**
+ * The modal layer of one web view screen: a second web view that slides over
+ * the page for portal dialogs, optionally preloaded with the runtime's modal
+ * shell page so that dialogs open in place inside it.
+ */
+import {injectMobileWebViewParam, isUrlLikeTitle} from '../../services/address';
+import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
+import type {BridgeMessage} from './messages';
+import type {HeaderSet} from './origin';
+import {MODAL_RULES, decide, type NavigationRequest} from './policy';
+import {
+  CLEAR_MODAL_SCRIPT,
+  MODAL_CLOSED_SCRIPT,
+  REFRESH_GRIDS_SCRIPT,
+  buildGuestOpenModalScript,
+} from './scripts';
+import {forLog, lastTitlePiece} from './titles';
+import type {
+  LoadEvent,
+  LoopReason,
+  NavigationStateEvent,
+  PageSource,
+  Unsubscribe,
+  WebViewHandle,
+} from './types';
+
+export const MAX_GUEST_OPENS = 20;
+export const MODAL_SLIDE_MS = 250;
+
+/** What the layer needs from its screen. */
+export interface ModalHost {
+  webChrome: boolean;
+  baseUrl(): string;
+  headersFor(url: string): HeaderSet;
+  isShellMode(): boolean;
+  isPageReady(): boolean;
+  hasMainView(): boolean;
+  queueModalUrl(url: string): void;
+  injectMain(script: string): void;
+  reloadMain(): void;
+  openExternal(url: string): void;
+  /** "OpenUrl" from a dialog goes through the screen's own routing */
+  openModalUrl(url: string): void;
+  /** slides the layer; `done` runs when the slide ends, interrupted or not */
+  slide(visible: boolean, done: () => void): void;
+  now(): number;
+  newToken(): string;
+}
+
+export interface ModalSnapshot {
+  source: PageSource | null;
+  visible: boolean;
+  key: number;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  shellUrl: string | null;
+  /** channel token of the current modal web view */
+  token: string;
+  blocked: LoopReason | null;
+}
+
+export class ModalLayerController {
+  private snapshot: ModalSnapshot;
+  private listeners = new Set<() => void>();
+  private handle: WebViewHandle | null = null;
+  private serial = 0;
+
+  // held values, read at once by handlers called back-to-back
+  private visibleNow = false;
+  private canGoBackNow = false;
+  private guestReady = false;
+  private viaGuest = false;
+  private guestOpenCount = 0;
+
+  private readonly markerGuard: LoopGuard;
+  private readonly renderGuard: LoopGuard;
+
+  constructor(private readonly host: ModalHost) {
+    this.markerGuard = new LoopGuard(MARKER_RELOAD_LIMIT, host.now);
+    this.renderGuard = new LoopGuard(RENDER_RELOAD_LIMIT, host.now);
+    this.snapshot = {
+      source: null,
+      visible: false,
+      key: 0,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      shellUrl: null,
+      token: host.newToken(),
+      blocked: null,
+    };
+  }
+
+  subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ModalSnapshot => this.snapshot;
+
+  attachView = (handle: WebViewHandle | null): void => {
+    this.handle = handle;
+  };
+
+  get isVisible(): boolean {
+    return this.visibleNow;
+  }
+
+  private set(patch: Partial<ModalSnapshot>): void {
+    const before = this.snapshot;
+    const next = {...before, ...patch};
+    if (patch.key !== undefined && patch.key !== before.key) {
+      next.token = this.host.newToken();
+    }
+    this.snapshot = next;
+    if ('source' in patch || 'shellUrl' in patch) {
+      this.preloadShell();
+    }
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+
+  private hasView(): boolean {
+    return this.snapshot.source !== null && this.handle !== null;
+  }
+
+  private sourceFor(url: string): PageSource {
+    this.serial += 1;
+    return {uri: url, headers: this.host.headersFor(url), serial: this.serial};
+  }
+
+  /** Called by the screen's "KVRuntimeReady"; null clears the address. */
+  setModalShellUrl(url: string | null): void {
+    if (url !== this.snapshot.shellUrl) {
+      this.set({shellUrl: url});
+    }
+  }
+
+  // the hidden layer keeps the shell page ready whenever one is known
+  private preloadShell(): void {
+    const {shellUrl, source} = this.snapshot;
+    if (shellUrl !== null && source === null && !this.visibleNow) {
+      this.loadModalShell(shellUrl);
+    }
+  }
+
+  loadModalShell(url: string): void {
+    this.guestReady = false;
+    this.viaGuest = false;
+    this.guestOpenCount = 0;
+    this.set({key: this.snapshot.key + 1, source: this.sourceFor(url)});
+  }
+
+  setModalVisible(visible: boolean, then?: () => void): void {
+    this.visibleNow = visible;
+    this.set({visible});
+    this.host.slide(visible, () => then?.());
+  }
+
+  showModalPage(address: string): void {
+    const url = injectMobileWebViewParam(address);
+    this.canGoBackNow = false;
+    this.set({title: '', canGoBack: false});
+    const wasVisible = this.visibleNow;
+    if (!wasVisible) {
+      this.setModalVisible(true);
+    }
+    const inPlace =
+      !wasVisible &&
+      this.snapshot.shellUrl !== null &&
+      this.guestReady &&
+      this.hasView();
+    if (!inPlace) {
+      this.viaGuest = false;
+      this.set({
+        ...(wasVisible ? {} : {key: this.snapshot.key + 1}),
+        source: this.sourceFor(url),
+        blocked: null,
+      });
+      return;
+    }
+    // cleared first, so a second dialog right behind this one is not also sent to the guest
+    this.guestReady = false;
+    this.viaGuest = true;
+    this.guestOpenCount += 1;
+    this.handle?.injectJavaScript(buildGuestOpenModalScript(url));
+  }
+
+  closeModal = (): void => {
+    if (!this.visibleNow) {
+      return;
+    }
+    this.host.injectMain(MODAL_CLOSED_SCRIPT);
+    const hadHistory = this.canGoBackNow;
+    this.canGoBackNow = false;
+    this.set({title: '', canGoBack: false});
+    const reuse =
+      this.viaGuest &&
+      !hadHistory &&
+      this.guestOpenCount < MAX_GUEST_OPENS &&
+      this.hasView();
+    this.viaGuest = false;
+    this.setModalVisible(false, () => {
+      // a dialog opened during the slide-out keeps its layer
+      if (this.visibleNow) {
+        return;
+      }
+      const {shellUrl} = this.snapshot;
+      if (reuse) {
+        this.handle?.injectJavaScript(CLEAR_MODAL_SCRIPT);
+      } else if (shellUrl !== null) {
+        this.loadModalShell(shellUrl);
+      } else {
+        this.set({source: null, loading: false, blocked: null});
+      }
+    });
+  };
+
+  /** Hardware back while the layer is visible; always handled. */
+  handleBack(): void {
+    if (this.canGoBackNow && this.handle) {
+      this.handle.goBack();
+    } else {
+      this.closeModal();
+    }
+  }
+
+  decideModalNavigation = (request: NavigationRequest): boolean => {
+    const decision = decide(MODAL_RULES, request, {
+      baseUrl: this.host.baseUrl(),
+      cloudUrl: '',
+      reloginInFlight: false,
+    });
+    switch (decision.kind) {
+      case 'allow':
+        return true;
+      case 'closeScreen':
+        this.closeModal();
+        return false;
+      case 'openExternal':
+        this.host.openExternal(decision.url);
+        return false;
+      case 'reloadMarked':
+        if (!this.markerGuard.allow()) {
+          this.block('marker');
+          return false;
+        }
+        this.set({source: this.sourceFor(decision.url)});
+        return false;
+      case 'refuseScheme':
+        console.log('[WV] modal: address refused:', forLog(decision.url));
+        return false;
+      default:
+        return false;
+    }
+  };
+
+  handleModalNavigationState = (event: NavigationStateEvent): void => {
+    this.canGoBackNow = event.canGoBack === true;
+    const title = event.title ?? '';
+    const patch: Partial<ModalSnapshot> = {canGoBack: this.canGoBackNow};
+    if (title !== '' && !isUrlLikeTitle(title)) {
+      patch.title = lastTitlePiece(title);
+    }
+    this.set(patch);
+  };
+
+  handleModalLoadStart = (event: LoadEvent): void => {
+    if (this.viaGuest && event.loading === false) {
+      return;
+    }
+    // a real page load ends the guest's in-place state
+    this.guestReady = false;
+    this.viaGuest = false;
+    this.set({loading: true});
+  };
+
+  handleModalLoadEnd = (): void => {
+    this.set({loading: false});
+  };
+
+  handleModalRenderProcessGone = (): void => {
+    if (!this.renderGuard.allow()) {
+      this.block('render');
+      return;
+    }
+    this.guestReady = false;
+    this.viaGuest = false;
+    this.set({key: this.snapshot.key + 1});
+    if (this.visibleNow) {
+      this.closeModal();
+    }
+  };
+
+  private block(reason: LoopReason): void {
+    console.log('[WV] modal: stopped a loop, showing retry:', reason);
+    this.set({blocked: reason, loading: false});
+  }
+
+  /** The retry button of a stopped dialog: a fresh modal web view with the same source. */
+  retry = (): void => {
+    this.markerGuard.reset();
+    this.renderGuard.reset();
+    this.guestReady = false;
+    this.viaGuest = false;
+    this.set({blocked: null, key: this.snapshot.key + 1});
+  };
+
+  /** Messages of the modal web view, already checked for origin and token. */
+  handleModalMessage(message: BridgeMessage): void {
+    switch (message.command) {
+      case 'PageReady':
+        this.set({loading: false});
+        return;
+      case 'KVModalGuestReady':
+        if (message.protocolOk && !this.visibleNow) {
+          this.guestReady = true;
+        }
+        this.set({loading: false});
+        return;
+      case 'KVModalOpened':
+        this.set(
+          message.title === ''
+            ? {loading: false}
+            : {title: lastTitlePiece(message.title), loading: false},
+        );
+        return;
+      case 'KVModalOpenRejected':
+        if (message.url !== '' && this.visibleNow) {
+          this.viaGuest = false;
+          this.set({
+            key: this.snapshot.key + 1,
+            source: this.sourceFor(message.url),
+          });
+        }
+        return;
+      case 'KVModalCleared':
+        this.handleCleared(message.ok);
+        return;
+      case 'CloseModal':
+        if (message.refreshParentGrid) {
+          this.host.injectMain(REFRESH_GRIDS_SCRIPT);
+        }
+        if (message.refreshParentPage) {
+          this.host.reloadMain();
+        }
+        this.closeModal();
+        return;
+      case 'RefreshParentGrid':
+        this.host.injectMain(REFRESH_GRIDS_SCRIPT);
+        return;
+      case 'RefreshParentPage':
+        this.host.reloadMain();
+        return;
+      case 'OpenUrl':
+        if (message.url !== '') {
+          this.host.openModalUrl(message.url);
+        }
+        return;
+      default:
+        // the main view's commands mean nothing here
+        return;
+    }
+  }
+
+  private handleCleared(ok: boolean): void {
+    if (this.visibleNow) {
+      return;
+    }
+    if (ok) {
+      this.guestReady = true;
+      return;
+    }
+    const {shellUrl} = this.snapshot;
+    if (shellUrl !== null) {
+      this.loadModalShell(shellUrl);
+    } else {
+      this.set({source: null});
+    }
+  }
+}

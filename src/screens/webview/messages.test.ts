@@ -1,0 +1,121 @@
+import {MAX_MESSAGE_LENGTH, parseBridgeMessage} from './messages';
+
+const msg = (fields: Record<string, unknown>) => JSON.stringify(fields);
+
+describe('page messages', () => {
+  it.each([
+    ['not JSON', 'hello'],
+    ['JSON text', '"PageReady"'],
+    ['an array', '[{"Command":"PageReady"}]'],
+    ['null', 'null'],
+    ['no command', msg({Url: '/x'})],
+    ['empty command', msg({Command: ''})],
+    ['a number command', msg({Command: 5})],
+    ['not a string', 42],
+    [
+      'too long',
+      msg({Command: 'OpenUrl', Url: 'x'.repeat(MAX_MESSAGE_LENGTH)}),
+    ],
+  ])('%s is dropped', (_name, data) => {
+    expect(parseBridgeMessage(data)).toBeNull();
+  });
+
+  it.each([
+    [
+      {Command: 'PageReady', Shell: true, ShellColor: 'rgb(1, 2, 3)'},
+      {command: 'PageReady', shell: true, shellColor: 'rgb(1, 2, 3)'},
+    ],
+    [
+      {Command: 'PageReady', Shell: 'true', ShellColor: 5},
+      {command: 'PageReady', shell: false, shellColor: ''},
+    ],
+    [
+      {
+        Command: 'KVRuntimeReady',
+        Protocol: '1',
+        Nav: true,
+        Url: '/a',
+        ModalShellUrl: '/m',
+      },
+      {
+        command: 'KVRuntimeReady',
+        protocolOk: true,
+        nav: true,
+        url: '/a',
+        modalShellUrl: '/m',
+      },
+    ],
+    [
+      {Command: 'KVRuntimeReady', Protocol: 0, Nav: 1, Url: 7},
+      {
+        command: 'KVRuntimeReady',
+        protocolOk: false,
+        nav: false,
+        url: '',
+        modalShellUrl: '',
+      },
+    ],
+    [
+      {Command: 'KVRuntimeReady', Protocol: 'one'},
+      {
+        command: 'KVRuntimeReady',
+        protocolOk: false,
+        nav: false,
+        url: '',
+        modalShellUrl: '',
+      },
+    ],
+    [
+      {Command: 'KVModalGuestReady', Protocol: 2},
+      {command: 'KVModalGuestReady', protocolOk: true},
+    ],
+    [
+      {Command: 'KVModalGuestReady'},
+      {command: 'KVModalGuestReady', protocolOk: false},
+    ],
+    [
+      {Command: 'KVNavigated', Depth: '3', Title: {}, Url: ['x']},
+      {command: 'KVNavigated', depth: 0, title: '', url: ''},
+    ],
+    [
+      {Command: 'KVNavigated', Depth: 2, Title: 'A | B', Url: '/b'},
+      {command: 'KVNavigated', depth: 2, title: 'A | B', url: '/b'},
+    ],
+    [
+      {Command: 'CloseModal', RefreshParentGrid: 1, RefreshParentPage: 'yes'},
+      {command: 'CloseModal', refreshParentGrid: true, refreshParentPage: true},
+    ],
+    [
+      {Command: 'CloseModal', RefreshParentGrid: 0, RefreshParentPage: ''},
+      {
+        command: 'CloseModal',
+        refreshParentGrid: false,
+        refreshParentPage: false,
+      },
+    ],
+    [{Command: 'RefreshParentPageSync'}, {command: 'RefreshParentPage'}],
+    [
+      {Command: 'KVShellPanel', Panel: 'intranet'},
+      {command: 'KVShellPanel', panel: null},
+    ],
+    [
+      {Command: 'KVShellPanel', Panel: 'Intranet'},
+      {command: 'KVShellPanel', panel: 'Intranet'},
+    ],
+    [
+      {Command: 'KVShellSomethingNew'},
+      {command: 'KVShellOther', name: 'KVShellSomethingNew'},
+    ],
+    [{Command: 'DropTables'}, {command: 'Unknown', name: 'DropTables'}],
+    [
+      {Command: 'KVModalCleared', Ok: 'true'},
+      {command: 'KVModalCleared', ok: false},
+    ],
+    [
+      {Command: 'OpenUrl', Url: 12},
+      {command: 'OpenUrl', url: ''},
+    ],
+  ])('%j → %j', (fields, expected) => {
+    expect(parseBridgeMessage(msg(fields))).toEqual(expected);
+  });
+});

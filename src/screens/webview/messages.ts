@@ -1,0 +1,165 @@
+/**
+ * Page-to-app messages. Each text is parsed once into one typed union; the
+ * handlers then switch over it. Anything malformed becomes `null` or `Unknown`
+ * and is ignored by the callers.
+ */
+import type {PanelType} from '../../services/types';
+
+export const BRIDGE_PROTOCOL_VERSION = 1;
+
+/** Longer texts are not parsed at all: no portal message comes near this. */
+export const MAX_MESSAGE_LENGTH = 64 * 1024;
+
+export type BridgeMessage =
+  | {command: 'PageReady'; shell: boolean; shellColor: string}
+  | {command: 'KVShellReady'}
+  | {command: 'KVShellModalRejected'; url: string}
+  | {command: 'KVShellBack'}
+  | {command: 'KVShellBackUnhandled'}
+  | {command: 'KVShellLogout'}
+  | {command: 'KVShellPanel'; panel: PanelType | null}
+  | {command: 'KVShellCloudAccount'; url: string}
+  /** any other command of the "KVShell" family: never handled */
+  | {command: 'KVShellOther'; name: string}
+  | {command: 'NotificationCountChanged'}
+  | {
+      command: 'KVRuntimeReady';
+      protocolOk: boolean;
+      nav: boolean;
+      url: string;
+      modalShellUrl: string;
+    }
+  | {command: 'KVNavigating'; fromHost: boolean}
+  | {command: 'KVNavigated'; depth: number; title: string; url: string}
+  | {command: 'KVNavigateRejected'; url: string}
+  | {command: 'OpenUrl'; url: string}
+  | {
+      command: 'CloseModal';
+      refreshParentGrid: boolean;
+      refreshParentPage: boolean;
+    }
+  | {command: 'KVModalGuestReady'; protocolOk: boolean}
+  | {command: 'KVModalOpened'; title: string}
+  | {command: 'KVModalOpenRejected'; url: string}
+  | {command: 'KVModalCleared'; ok: boolean}
+  | {command: 'RefreshParentGrid'}
+  | {command: 'RefreshParentPage'}
+  | {command: 'Unknown'; name: string};
+
+type Fields = Record<string, unknown>;
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : '';
+
+/** Only the value true counts. */
+const flag = (value: unknown): boolean => value === true;
+
+/** Present, non-zero, non-empty: the loose sense the refresh flags use. */
+const loose = (value: unknown): boolean =>
+  value !== undefined &&
+  value !== null &&
+  value !== false &&
+  value !== 0 &&
+  value !== '' &&
+  !Number.isNaN(value);
+
+function protocolOk(value: unknown): boolean {
+  let n: number;
+  if (typeof value === 'number') {
+    n = value;
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    n = Number(value);
+  } else {
+    return false;
+  }
+  return Number.isFinite(n) && n >= BRIDGE_PROTOCOL_VERSION;
+}
+
+function depthOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function panelOf(value: unknown): PanelType | null {
+  return value === 'Intranet' || value === 'ERP' ? value : null;
+}
+
+function fromFields(command: string, m: Fields): BridgeMessage {
+  switch (command) {
+    case 'PageReady':
+      return {command, shell: flag(m.Shell), shellColor: text(m.ShellColor)};
+    case 'KVShellReady':
+    case 'KVShellBack':
+    case 'KVShellBackUnhandled':
+    case 'KVShellLogout':
+    case 'NotificationCountChanged':
+    case 'RefreshParentGrid':
+    case 'RefreshParentPage':
+      return {command};
+    case 'RefreshParentPageSync':
+      return {command: 'RefreshParentPage'};
+    case 'KVShellModalRejected':
+    case 'KVShellCloudAccount':
+    case 'KVNavigateRejected':
+    case 'OpenUrl':
+    case 'KVModalOpenRejected':
+      return {command, url: text(m.Url)};
+    case 'KVShellPanel':
+      return {command, panel: panelOf(m.Panel)};
+    case 'KVRuntimeReady':
+      return {
+        command,
+        protocolOk: protocolOk(m.Protocol),
+        nav: flag(m.Nav),
+        url: text(m.Url),
+        modalShellUrl: text(m.ModalShellUrl),
+      };
+    case 'KVNavigating':
+      return {command, fromHost: flag(m.FromHost)};
+    case 'KVNavigated':
+      return {
+        command,
+        depth: depthOf(m.Depth),
+        title: text(m.Title),
+        url: text(m.Url),
+      };
+    case 'CloseModal':
+      return {
+        command,
+        refreshParentGrid: loose(m.RefreshParentGrid),
+        refreshParentPage: loose(m.RefreshParentPage),
+      };
+    case 'KVModalGuestReady':
+      return {command, protocolOk: protocolOk(m.Protocol)};
+    case 'KVModalOpened':
+      return {command, title: text(m.Title)};
+    case 'KVModalCleared':
+      return {command, ok: flag(m.Ok)};
+    default:
+      return command.startsWith('KVShell')
+        ? {command: 'KVShellOther', name: command}
+        : {command: 'Unknown', name: command};
+  }
+}
+
+/** One message text, or null when it is not a JSON object with a non-empty `Command`. */
+export function parseBridgeMessage(data: unknown): BridgeMessage | null {
+  if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) {
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return null;
+  }
+  const fields = parsed as Fields;
+  const command = fields.Command;
+  if (typeof command !== 'string' || command === '') {
+    return null;
+  }
+  return fromFields(command, fields);
+}

@@ -1,0 +1,179 @@
+/**
+ * Scripts the app puts into portal pages. Every value reaches a script only
+ * through JSON.stringify, so quotes, backslashes and "</script>" in an
+ * address cannot change what the script does.
+ */
+import {BRIDGE_PROTOCOL_VERSION} from './messages';
+
+export type WebViewRole = 'main' | 'modal';
+
+export interface BeforeLoadOptions {
+  role: WebViewRole;
+  appVersion: string;
+  webChrome: boolean;
+  /** the only origin that gets `KVMobileHost`, `InvokeExecuteJSAction` and the channel token */
+  portalOrigin: string;
+  /** made by the app for this web view; the wrapped channel adds it to every message */
+  token: string;
+}
+
+/** Messages through the wrapped channel start with this, the token and ":". */
+export const CHANNEL_PREFIX = 'kvt1:';
+
+// JSON.stringify leaves U+2028/U+2029 and "</" as they are; escape them so the
+// text is safe in any script context.
+function js(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+const CHANNEL = 'window.ReactNativeWebView';
+const POST_IF_CHANNEL = (message: string) =>
+  `var ch=${CHANNEL};if(ch&&typeof ch.postMessage==='function'){ch.postMessage(JSON.stringify(${message}));}`;
+
+function onPortalTest(origin: string): string {
+  return `var kvOrigin=${js(
+    origin.toLowerCase(),
+  )};var kvOnPortal=kvOrigin!==''&&String(location.origin).toLowerCase()===kvOrigin;`;
+}
+
+function channelWrapScript(token: string): string {
+  return `(function(){var raw=${CHANNEL};if(!raw||raw.__kvWrapped||typeof raw.postMessage!=='function'){return;}
+var tag=${js(CHANNEL_PREFIX)}+${js(token)}+':';
+var wrapped={__kvWrapped:true,postMessage:function(d){raw.postMessage(tag+String(d));}};
+try{window.ReactNativeWebView=wrapped;}catch(e){}
+if(window.ReactNativeWebView!==wrapped){try{Object.defineProperty(window,'ReactNativeWebView',{value:wrapped,configurable:true,writable:true});}catch(e){}}})();`;
+}
+
+function hostDescriptorScript(role: WebViewRole, appVersion: string): string {
+  const host =
+    role === 'main'
+      ? {
+          v: BRIDGE_PROTOCOL_VERSION,
+          role,
+          nav: 1,
+          modal: 1,
+          appVersion,
+        }
+      : {v: BRIDGE_PROTOCOL_VERSION, role, nav: 0, modal: 1};
+  return `window.KVMobileHost=${js(host)};`;
+}
+
+function chromeCookieScript(webChrome: boolean): string {
+  const value = webChrome ? '1' : '0';
+  return `try{document.cookie=${js(
+    `KVWebChrome=${value}; path=/`,
+  )};document.cookie=${js(`KVWebChromeIntranet=${value}; path=/`)};}catch(e){}`;
+}
+
+const BRIDGE_BODY = `if(!window.__kvBridge){window.__kvBridge=true;window.InvokeExecuteJSAction=function(data){${CHANNEL}.postMessage(data);};}`;
+
+const READY_SIGNAL = `(function(){if(window.__kvReadyInstalled){return;}window.__kvReadyInstalled=true;
+var signal=function(){if(window.__kvReadySent){return;}window.__kvReadySent=true;
+var ch=${CHANNEL};if(!ch||typeof ch.postMessage!=='function'){return;}
+var body=document.body;var shell=!!(body&&body.classList&&body.classList.contains('kv-app-shell'));var color='';
+if(shell){var bar=document.querySelector('.page-wrapper > .navbar');if(bar){color=String(getComputedStyle(bar).backgroundColor||'');}}
+ch.postMessage(JSON.stringify({Command:'PageReady',Shell:shell,ShellColor:color}));};
+var later=function(){var done=false;var once=function(){if(!done){done=true;signal();}};
+if(typeof requestAnimationFrame==='function'){requestAnimationFrame(once);}
+setTimeout(once,250);};
+if(document.readyState==='interactive'||document.readyState==='complete'){later();}else{document.addEventListener('DOMContentLoaded',later);}})();`;
+// the timer stands in for the frame in a view that draws no frames (a hidden dialog view)
+
+const NOTIFICATION_WATCH = `(function(){if(window.__kvNotifyWatch){return;}window.__kvNotifyWatch=true;
+var isRead=function(u){try{var s=String(u).toLowerCase();return s.indexOf('notification-mark-as-read')>=0||s.indexOf('notification-mark-all-as-read')>=0;}catch(e){return false;}};
+var notify=function(){try{${POST_IF_CHANNEL(
+  "{Command:'NotificationCountChanged'}",
+)}}catch(e){}};
+var X=window.XMLHttpRequest;
+if(X&&X.prototype){var open=X.prototype.open;var send=X.prototype.send;
+X.prototype.open=function(method,url){try{this.__kvUrl=url;}catch(e){}return open.apply(this,arguments);};
+X.prototype.send=function(){try{if(isRead(this.__kvUrl)){this.addEventListener('loadend',notify);}}catch(e){}return send.apply(this,arguments);};}
+if(typeof window.fetch==='function'){var pageFetch=window.fetch;
+window.fetch=function(input){var url='';try{url=typeof input==='string'?input:(input&&typeof input.url==='string'?input.url:String(input));}catch(e){}
+var result=pageFetch.apply(this,arguments);
+try{if(isRead(url)&&result&&typeof result.then==='function'){result.then(function(){notify();},function(){});}}catch(e){}
+return result;};}})();`;
+
+/** Installs `InvokeExecuteJSAction` once per window, on the portal's own pages only. */
+export function buildBridgeScript(portalOrigin: string): string {
+  return `(function(){${onPortalTest(
+    portalOrigin,
+  )}if(!kvOnPortal){return;}${BRIDGE_BODY}})();true;`;
+}
+
+/** Host descriptor, chrome cookies, bridge, ready signal, notification watch. */
+export function buildBeforeLoadScript(options: BeforeLoadOptions): string {
+  return `(function(){${onPortalTest(options.portalOrigin)}
+if(kvOnPortal){${channelWrapScript(options.token)}${hostDescriptorScript(
+    options.role,
+    options.appVersion,
+  )}}
+${chromeCookieScript(options.webChrome)}
+if(kvOnPortal){${BRIDGE_BODY}}
+${READY_SIGNAL}
+${NOTIFICATION_WATCH}
+})();true;`;
+}
+
+function askRuntime(
+  method: 'navigate' | 'openModal',
+  refusal: string,
+  url: string,
+): string {
+  return `(function(){var u=${js(url)};var ok=false;
+try{var m=window.KVRuntime&&window.KVRuntime.mobile;ok=!!(m&&Number(m.protocol)>=${BRIDGE_PROTOCOL_VERSION}&&typeof m.${method}==='function'&&m.${method}(u)===true);}catch(e){ok=false;}
+if(!ok){${POST_IF_CHANNEL(`{Command:${js(refusal)},Url:u}`)}}})();true;`;
+}
+
+export const buildRuntimeNavigateScript = (url: string): string =>
+  askRuntime('navigate', 'KVNavigateRejected', url);
+
+export const buildGuestOpenModalScript = (url: string): string =>
+  askRuntime('openModal', 'KVModalOpenRejected', url);
+
+export const CLEAR_MODAL_SCRIPT = `(function(){var ok=false;
+try{var m=window.KVRuntime&&window.KVRuntime.mobile;ok=!!(m&&typeof m.clearModal==='function'&&m.clearModal()===true);}catch(e){ok=false;}
+if(!ok){${POST_IF_CHANNEL("{Command:'KVModalCleared',Ok:false}")}}})();true;`;
+
+export const SHELL_BACK_SCRIPT = `(function(){var ok=false;
+try{ok=!!(window.KVShell&&typeof window.KVShell.back==='function'&&window.KVShell.back()===true);}catch(e){ok=false;}
+if(!ok){${POST_IF_CHANNEL("{Command:'KVShellBackUnhandled'}")}}})();true;`;
+
+export function buildSetBackScript(canGoBack: boolean): string {
+  return `(function(){if(window.KVShell&&typeof window.KVShell.setBack==='function'){window.KVShell.setBack(${js(
+    canGoBack,
+  )});}})();true;`;
+}
+
+export function buildShellDialogScript(url: string): string {
+  return `(function(){var u=${js(url)};
+try{var jq=window.jQuery;if(typeof window.OpenMPCBox==='function'&&jq&&(typeof jq.colorbox==='function'||(jq.fn&&typeof jq.fn.colorbox==='function'))){window.OpenMPCBox(u,'800px','600px');return;}}catch(e){}
+try{${CHANNEL}.postMessage(JSON.stringify({Command:'KVShellModalRejected',Url:u}));}catch(e){}})();true;`;
+}
+
+export const MODAL_CLOSED_SCRIPT = `(function(){if(typeof window.__appModalClosed==='function'){window.__appModalClosed();}})();true;`;
+
+export const REFRESH_GRIDS_SCRIPT = `(function(){if(typeof window.RefreshGrids==='function'){window.RefreshGrids();}})();true;`;
+
+export function buildLocationScript(url: string): string {
+  return `(function(){window.location.href=${js(url)};})();true;`;
+}
+
+/**
+ * The page's text of one message, when it came through the channel wrapped
+ * for this web view; null for a message without the current token (a frame
+ * of another origin, or a document of an earlier web view).
+ */
+export function unwrapChannelMessage(
+  data: unknown,
+  token: string,
+): string | null {
+  if (typeof data !== 'string' || token === '') {
+    return null;
+  }
+  const tag = `${CHANNEL_PREFIX}${token}:`;
+  return data.startsWith(tag) ? data.slice(tag.length) : null;
+}
