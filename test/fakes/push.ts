@@ -10,6 +10,7 @@ import type {
   PushMessage,
   Unsubscribe,
 } from '../../src/platform/push';
+import {registerSecret} from '../console';
 import {faults} from './faults';
 import {shared} from './shared';
 
@@ -140,6 +141,7 @@ export function onDeviceRegistered(deviceId: string): void {
 
 /** The push service hands out a new token. */
 export function emitTokenRefresh(token: string): void {
+  registerSecret(token);
   pushFake.token = token;
   for (const listener of [...listeners.token]) {
     listener(token);
@@ -170,6 +172,8 @@ export function pushListenerCounts(): Record<keyof typeof listeners, number> {
 
 export function resetPush(): void {
   Object.assign(pushFake, initialState());
+  // every suite that touches push fails if the default token reaches the console
+  registerSecret(pushFake.token ?? '');
   listeners.token.clear();
   listeners.opened.clear();
   listeners.foreground.clear();
