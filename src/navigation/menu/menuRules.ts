@@ -1,0 +1,100 @@
+import type {MenuItem, PanelType} from '../../services/types';
+import {hasSubItems, itemKey} from './menuItems';
+
+export const MAX_BOTTOM_TABS = 5;
+
+/**
+ * Preferred tabs first, then the side menu's top-level entries; entries with
+ * sub-entries never become tabs, and an entry already kept is not kept twice.
+ */
+export function chooseBottomTabs(
+  preferred: MenuItem[],
+  mainItems: MenuItem[],
+): MenuItem[] {
+  const kept: MenuItem[] = [];
+  const keys = new Set<string>();
+  for (const item of [...preferred, ...mainItems]) {
+    if (kept.length >= MAX_BOTTOM_TABS) {
+      break;
+    }
+    if (hasSubItems(item)) {
+      continue;
+    }
+    const key = itemKey(item);
+    if (keys.has(key)) {
+      continue;
+    }
+    keys.add(key);
+    kept.push(item);
+  }
+  return kept;
+}
+
+/** The first non-empty link of the menu, looking into an entry's sub-entries when it has none. */
+export function findFirstLink(items: MenuItem[]): string | null {
+  for (const item of items) {
+    if (item.Link) {
+      return item.Link;
+    }
+    for (const sub of item.SubMenuItemList ?? []) {
+      if (sub.Link) {
+        return sub.Link;
+      }
+    }
+  }
+  return null;
+}
+
+const withoutTrailingSlash = (url: string) =>
+  url.endsWith('/') ? url.slice(0, -1) : url;
+
+export function computeHomeUrl(
+  panelType: PanelType,
+  baseUrl: string,
+  items: MenuItem[],
+): string {
+  if (panelType === 'Intranet') {
+    return `${withoutTrailingSlash(baseUrl)}/intranet`;
+  }
+  const firstLink = findFirstLink(items);
+  console.log(
+    '[computeHomeUrl] ERP firstLink:',
+    firstLink,
+    'itemCount:',
+    items.length,
+  );
+  return firstLink ? withoutTrailingSlash(baseUrl) + firstLink : baseUrl;
+}
+
+/** The first entry (an entry, then its sub-entries) whose link equals the path. */
+export function findActiveLink(items: MenuItem[], path: string): string | null {
+  for (const item of items) {
+    if (item.Link && item.Link === path) {
+      return item.Link;
+    }
+    for (const sub of item.SubMenuItemList ?? []) {
+      if (sub.Link && sub.Link === path) {
+        return sub.Link;
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * The panel to switch to when the user may not see the current one but may see
+ * the other; none when both or neither are visible.
+ */
+export function correctedPanel(
+  panelType: PanelType,
+  intranetVisible: boolean,
+  erpVisible: boolean,
+): PanelType | null {
+  if (panelType === 'ERP' && !erpVisible && intranetVisible) {
+    return 'Intranet';
+  }
+  if (panelType === 'Intranet' && !intranetVisible && erpVisible) {
+    return 'ERP';
+  }
+  return null;
+}
