@@ -2,7 +2,7 @@
 /**
  * Bundles the app for the browser preview with react-native-web:
  *
- *   node web/build.mjs [--variant kavrel|dorvik|lumesk] [--out <dir>]
+ *   node web/build.mjs [--variant kavrel|dorvik|lumesk] [--out <dir>] [--entry <file>]
  *
  * The demo build settings of the variant are fixed into the bundle (KV_DEMO=1),
  * `.web.*` platform siblings win over the native modules, and the fonts the
@@ -52,7 +52,10 @@ function parseArgs(argv) {
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = argv[i + 1];
-    if ((arg === '--variant' || arg === '--out') && value === undefined) {
+    if (
+      ['--variant', '--out', '--entry'].includes(arg) &&
+      value === undefined
+    ) {
       throw new Error(`${arg} needs a value`);
     }
     if (arg === '--variant') {
@@ -60,6 +63,10 @@ function parseArgs(argv) {
       i += 1;
     } else if (arg === '--out') {
       options.out = path.resolve(value);
+      i += 1;
+    } else if (arg === '--entry') {
+      // another entry module (the journeys' test pages), bundled the same way
+      options.entry = path.resolve(value);
       i += 1;
     } else {
       throw new Error(`unknown argument "${arg}"`);
@@ -147,13 +154,14 @@ function escapeHtml(text) {
   );
 }
 
-function indexHtml(appName, fontFaces) {
+function indexHtml(appName, variant, fontFaces) {
   const title = escapeHtml(appName);
   return `<!doctype html>
 <html lang="tr">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="kv-variant" content="${escapeHtml(variant)}">
 <title>${title}</title>
 <link rel="icon" href="data:,">
 <style>
@@ -246,7 +254,11 @@ export async function buildPreview({
   }
   fs.writeFileSync(
     path.join(out, 'index.html'),
-    indexHtml(settings.APP_NAME ?? 'Kavrel', declareFonts(out, emitted)),
+    indexHtml(
+      settings.APP_NAME ?? 'Kavrel',
+      variant,
+      declareFonts(out, emitted),
+    ),
   );
   return {out, variant};
 }

@@ -173,6 +173,12 @@ export function showAlert(
     }
   };
   dialog.addEventListener('kv-alert-back', dismiss);
+  // a press beside the dialog must not take the focus away from its buttons
+  backdrop.addEventListener('mousedown', event => {
+    if (event.target === backdrop) {
+      event.preventDefault();
+    }
+  });
   backdrop.addEventListener('click', event => {
     if (event.target === backdrop) {
       dismiss();

@@ -1,0 +1,83 @@
+/**
+ * The preview builds the journeys run against: one folder per variant (and one
+ * for the platform test page) under a temporary root that the global set-up
+ * makes once per run and names in KV_E2E_PREVIEW_ROOT. Each is built when a
+ * journey first asks for it and then reused by every later one.
+ */
+import {spawnSync} from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const VARIANTS = ['kavrel', 'dorvik', 'lumesk'] as const;
+export type Variant = (typeof VARIANTS)[number];
+
+export const PREVIEW_ROOT_ENV = 'KV_E2E_PREVIEW_ROOT';
+const repoRoot = path.join(__dirname, '..');
+
+/** Runs the preview build (web/build.mjs) into `out`; throws with its output on failure. */
+export function buildPreview(
+  variant: Variant,
+  out: string,
+  entry?: string,
+): void {
+  const args = [
+    path.join(repoRoot, 'web', 'build.mjs'),
+    '--variant',
+    variant,
+    '--out',
+    out,
+  ];
+  if (entry !== undefined) {
+    args.push('--entry', entry);
+  }
+  const run = spawnSync(process.execPath, args, {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(
+      `preview build of ${variant} failed:\n${run.stdout}${run.stderr}`,
+    );
+  }
+}
+
+function previewRoot(): string {
+  const root = process.env[PREVIEW_ROOT_ENV];
+  if (!root || !fs.existsSync(root)) {
+    throw new Error(
+      `${PREVIEW_ROOT_ENV} is not set: run the journeys through the "e2e" Jest project`,
+    );
+  }
+  return root;
+}
+
+function builtOnce(name: string, build: (out: string) => void): string {
+  const dir = path.join(previewRoot(), name);
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    // built aside and moved in whole, so a parallel worker never sees half a build
+    const aside = `${dir}.${process.pid}`;
+    build(aside);
+    try {
+      fs.renameSync(aside, dir);
+    } catch {
+      fs.rmSync(aside, {recursive: true, force: true});
+    }
+  }
+  return dir;
+}
+
+/** The folder holding the built preview of a variant. */
+export function previewDir(variant: Variant): string {
+  return builtOnce(variant, out => buildPreview(variant, out));
+}
+
+/** A page that bundles only the platform modules' browser siblings. */
+export function platformPageDir(): string {
+  return builtOnce('platform-page', out =>
+    buildPreview(
+      'kavrel',
+      out,
+      path.join(__dirname, 'fixtures', 'platformPage.ts'),
+    ),
+  );
+}
