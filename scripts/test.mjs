@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
  * The whole check, as CI runs it: type-check, lint, unit and integration tests,
- * and a release bundle for Android. Every step runs; the command fails when any
- * step failed. The closing line counts the tests that ran.
+ * a release bundle for Android, and the browser journeys in Debian's chromium.
+ * Every step runs; the command fails when any step failed. The closing line
+ * counts the tests that ran.
  */
 import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
@@ -22,7 +23,11 @@ let failed = 0;
 function step(name, command, args, options = {}) {
   const started = Date.now();
   console.log(`\n▶ ${name}`);
-  const run = spawnSync(command, args, {cwd: root, stdio: 'inherit', ...options});
+  const run = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+  });
   const ok = run.status === 0;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   results.push({name, ok, seconds});
@@ -41,11 +46,24 @@ function countJest(file) {
 }
 
 step('type-check', bin('tsc'), ['--noEmit']);
-step('lint', bin('eslint'), ['.', '--ext', '.js,.jsx,.ts,.tsx,.mjs', '--max-warnings', '0']);
+step('lint', bin('eslint'), [
+  '.',
+  '--ext',
+  '.js,.jsx,.ts,.tsx,.mjs',
+  '--max-warnings',
+  '0',
+]);
 
 const jestReport = path.join(cacheDir, 'jest-report.json');
 fs.rmSync(jestReport, {force: true});
-step('jest', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`]);
+step('jest', bin('jest'), [
+  '--ci',
+  '--selectProjects',
+  'app',
+  'portal',
+  '--json',
+  `--outputFile=${jestReport}`,
+]);
 countJest(jestReport);
 
 const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bundle-'));
@@ -70,11 +88,71 @@ step(
 );
 fs.rmSync(bundleDir, {recursive: true, force: true});
 
+function findChromium() {
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], {encoding: 'utf8'});
+    if (found.status === 0 && found.stdout.trim()) {
+      return found.stdout.trim();
+    }
+  }
+  return null;
+}
+
+function hasCommand(name) {
+  return spawnSync('which', [name], {encoding: 'utf8'}).status === 0;
+}
+
+// The journeys use the system's chromium only; no browser is ever downloaded.
+let chromium = findChromium();
+if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
+  step(
+    'chromium',
+    'sh',
+    ['-c', 'apt-get update && apt-get install -y chromium'],
+    {
+      env: {...process.env, DEBIAN_FRONTEND: 'noninteractive'},
+    },
+  );
+  chromium = findChromium();
+} else {
+  console.log('\n▶ chromium');
+  const ok = chromium !== null;
+  results.push({name: 'chromium', ok, seconds: '0.0'});
+  console.log(
+    ok
+      ? `✔ chromium (${chromium})`
+      : '✘ chromium: not on the PATH. Install Debian\'s "chromium" package ' +
+          '(apt-get install -y chromium, as root) and run again.',
+  );
+}
+
+if (chromium !== null) {
+  const journeyReport = path.join(cacheDir, 'journeys-report.json');
+  fs.rmSync(journeyReport, {force: true});
+  step('journeys', bin('jest'), [
+    '--ci',
+    '--selectProjects',
+    'e2e',
+    '--runInBand',
+    '--json',
+    `--outputFile=${journeyReport}`,
+  ]);
+  countJest(journeyReport);
+} else {
+  results.push({
+    name: 'journeys (not run: no chromium)',
+    ok: false,
+    seconds: '0.0',
+  });
+}
+
 console.log('\nSummary');
 for (const r of results) {
   console.log(`  ${r.ok ? '✔' : '✘'} ${r.name} (${r.seconds} s)`);
 }
 const stepsFailed = results.filter(r => !r.ok).length;
-console.log(`steps: ${results.length - stepsFailed} passed, ${stepsFailed} failed`);
+console.log(
+  `steps: ${results.length - stepsFailed} passed, ${stepsFailed} failed`,
+);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(stepsFailed > 0 || failed > 0 ? 1 : 0);

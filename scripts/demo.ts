@@ -1,0 +1,76 @@
+/**
+ * The demo: builds the browser preview, starts the demo portal that serves it
+ * on its own origin, and prints the one address to open.
+ *
+ *   npm run demo [-- --variant kavrel|dorvik|lumesk]
+ *
+ * PORT (8080) and HTTPS_PORT (8443) move the portal's ports. Ctrl-C stops it.
+ */
+import {spawnSync} from 'node:child_process';
+import path from 'node:path';
+import {startPortal} from '../portal/src/index';
+
+const root = path.join(__dirname, '..');
+const VARIANTS = ['kavrel', 'dorvik', 'lumesk'];
+
+function variantOf(argv: string[]): string {
+  const at = argv.indexOf('--variant');
+  const variant = at === -1 ? 'kavrel' : argv[at + 1];
+  if (variant === undefined || !VARIANTS.includes(variant)) {
+    throw new Error(
+      `--variant takes one of ${VARIANTS.join(', ')} (got ${
+        variant ?? 'nothing'
+      })`,
+    );
+  }
+  return variant;
+}
+
+function portOf(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const port = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (got "${raw}")`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const variant = variantOf(process.argv.slice(2));
+  const build = spawnSync(
+    process.execPath,
+    [path.join(root, 'web', 'build.mjs'), '--variant', variant],
+    {cwd: root, stdio: 'inherit'},
+  );
+  if (build.status !== 0) {
+    throw new Error('the preview did not build');
+  }
+  const portal = await startPortal({
+    port: portOf('PORT', 8080),
+    httpsPort: portOf('HTTPS_PORT', 8443),
+  });
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    portal.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(
+    `\nThe ${variant} app runs in the browser preview. Open:\n\n  ${portal.httpUrl}/app/\n\n` +
+      'Demo accounts: portal/README.md. Ctrl-C stops the demo.',
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `[demo] ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
