@@ -28,6 +28,12 @@ module.exports = {
         '^kv-build-settings$': '<rootDir>/test/fakes/buildSettings',
         ...rnPreset.moduleNameMapper,
       },
+      // icon sets require their font files; they load as asset names, as images do
+      transform: {
+        ...rnPreset.transform,
+        '^.+\\.(ttf|otf)$':
+          rnPreset.transform['^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp)$'],
+      },
       transformIgnorePatterns: [
         `node_modules/(?!(${nativePackages.join('|')})/)`,
       ],

@@ -1,0 +1,52 @@
+/** How the settings' address and workspace inputs treat what is typed or pasted. */
+import {
+  buildServerUrl,
+  isValidServerAddress,
+  splitServerProtocol,
+} from '../../services/address';
+import type {MessageKey} from '../../services/i18n';
+
+export type Protocol = 'http' | 'https';
+
+/**
+ * A pasted full address moves its protocol into the picker and keeps its inner
+ * text; anything else typed loses every white space at once.
+ */
+export function serverAddressInput(text: string): {
+  protocol: Protocol | null;
+  serverAddress: string;
+} {
+  const split = splitServerProtocol(text);
+  if (split.protocol !== null) {
+    return {protocol: split.protocol, serverAddress: split.address};
+  }
+  return {protocol: null, serverAddress: text.replace(/\s+/g, '')};
+}
+
+// a loop, not /\/+$/: that pattern is quadratic on a long paste full of slashes
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') {
+    end -= 1;
+  }
+  return text.slice(0, end);
+}
+
+export type CustomServerCheck =
+  | {ok: true; url: string}
+  | {ok: false; message: MessageKey};
+
+/** The address the settings probe for a custom server, or why there is none. */
+export function customServerUrl(
+  protocol: Protocol,
+  serverAddress: string,
+): CustomServerCheck {
+  const address = withoutTrailingSlashes(serverAddress.trim());
+  if (address === '') {
+    return {ok: false, message: 'serverAddressRequired'};
+  }
+  if (!isValidServerAddress(address)) {
+    return {ok: false, message: 'invalidServerAddress'};
+  }
+  return {ok: true, url: buildServerUrl(protocol, address)};
+}

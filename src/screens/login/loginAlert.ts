@@ -1,0 +1,11 @@
+import {showAlert} from '../../platform/alerts';
+import {t} from '../../services/i18n';
+
+/** Every message of the sign-in screens: no title, the text, one "ok". */
+export function showLoginAlert(message: string): void {
+  showAlert('', message, [{text: t('ok')}]);
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

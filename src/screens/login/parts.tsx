@@ -1,0 +1,115 @@
+/** Small views shared by the login screen's views. */
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import Feather from '@react-native-vector-icons/feather';
+import {AppConfig} from '../../config/appConfig';
+import {isWebLook, loginStyles as s, lookColors} from './loginStyles';
+
+export type IconName = React.ComponentProps<typeof Feather>['name'];
+
+export function Icon(props: {
+  name: IconName;
+  size: number;
+  color: string;
+}): React.JSX.Element {
+  return <Feather {...props} />;
+}
+
+export function PrimaryButton({
+  title,
+  onPress,
+}: {
+  title: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={s.primaryButton}
+      onPress={onPress}>
+      <Text style={s.primaryButtonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function CentredLink({
+  title,
+  onPress,
+}: {
+  title: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="link" style={s.centredLink} onPress={onPress}>
+      <Text style={s.centredLinkText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A text input of the look; its placeholder is also its accessible name. */
+export function Field({
+  ref,
+  ...props
+}: TextInputProps & {ref?: React.Ref<TextInput>}): React.JSX.Element {
+  return (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={props.placeholder}
+      placeholderTextColor={lookColors.placeholder}
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+      style={[s.input, props.style]}
+    />
+  );
+}
+
+/** Covers the whole screen and takes every touch while a request runs. */
+export function BusyOverlay(): React.JSX.Element {
+  return (
+    <View style={s.overlay} testID="login-busy" accessibilityViewIsModal>
+      <ActivityIndicator size="large" color={lookColors.spinner} />
+    </View>
+  );
+}
+
+/**
+ * The server's logo when the server named one, else the build's own. The
+ * built-in logo images belong to the chrome's logo component; until they are
+ * in the app, the build's name stands in as a word mark of the same size.
+ */
+export function LoginLogo({uri}: {uri: string | null}): React.JSX.Element {
+  return (
+    <View style={s.logoRow}>
+      {uri !== null ? (
+        <Image
+          source={{uri}}
+          style={s.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID="login-server-logo"
+        />
+      ) : (
+        <View style={[s.logo, s.logoWordmarkBox]}>
+          <Text
+            style={s.logoWordmark}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            testID={`login-logo-${AppConfig.variantLogo}`}>
+            {AppConfig.appName}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export {isWebLook};
