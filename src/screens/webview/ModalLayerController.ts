@@ -295,6 +295,9 @@ export class ModalLayerController {
   };
 
   private block(reason: LoopReason): void {
+    if (this.snapshot.blocked === reason) {
+      return;
+    }
     console.log('[WV] modal: stopped a loop, showing retry:', reason);
     this.set({blocked: reason, loading: false});
   }

@@ -586,6 +586,9 @@ export class WebViewController {
   };
 
   private block(reason: LoopReason): void {
+    if (this.snapshot.blocked === reason) {
+      return;
+    }
     console.log('[WV] stopped a loop, showing retry:', reason);
     this.set({blocked: reason, loading: false, reloginOverlay: false});
   }

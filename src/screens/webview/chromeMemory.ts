@@ -69,8 +69,11 @@ export class ChromeMemory {
       entry.color === undefined
         ? {shell: entry.shell}
         : {shell: entry.shell, color: entry.color};
-    this.kv
-      .setItem(CHROME_MEMORY_KEY, JSON.stringify(this.entries))
+    // written once the stored value is merged in, so an early write cannot drop it
+    this.load()
+      .then(() =>
+        this.kv.setItem(CHROME_MEMORY_KEY, JSON.stringify(this.entries)),
+      )
       .catch(() => undefined);
   }
 }

@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- the policy must refuse these addresses */
 import {
   MAIN_RULES,
   MODAL_RULES,

@@ -1,0 +1,303 @@
+import {linesStartingWith, registerSecret} from '../../../test/console';
+import {secureEntries} from '../../../test/fakes/secureStore';
+import {json, startTestServer, type TestServer} from '../../../test/httpServer';
+import {saveCredentials} from '../../services/keyStore';
+import {createBench, type Bench, BASE} from './testHarness';
+import type {LoginReply} from './WebViewController';
+
+const M = 'MobileWebViewRequest=1';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return {promise, resolve, reject};
+}
+
+async function until(condition: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) {
+      throw new Error('condition not reached in time');
+    }
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+}
+
+async function shownAt(b: Bench, path: string): Promise<void> {
+  await b.settle();
+  b.store.dispatch({type: 'SET_PENDING_NAV', payload: {url: `${BASE}${path}`}});
+  b.c.handleNavigationState({url: `${BASE}${path}?${M}`, loading: false});
+}
+
+describe('silent re-login over a real server', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('an expired web login is renewed and the page shown again with the new token', async () => {
+    registerSecret('s3cret-pw');
+    await saveCredentials('ayse', 's3cret-pw');
+    server.handle((req, res) =>
+      json(res, {
+        Status: 'OK',
+        Result: {Result: 'Success'},
+        UserInfo: {AccessToken: 'tok-2'},
+      }),
+    );
+    const b = createBench({baseUrl: server.url});
+    await b.settle();
+    b.store.dispatch({
+      type: 'SET_PENDING_NAV',
+      payload: {url: `${server.url}/orders`},
+    });
+    b.c.handleNavigationState({
+      url: `${server.url}/orders?${M}`,
+      loading: false,
+    });
+    const key = b.c.getSnapshot().reloadKey;
+
+    expect(
+      b.c.decideNavigation({
+        url: `${server.url}/login?ReturnUrl=%2Forders`,
+        isTopFrame: true,
+      }),
+    ).toBe(false);
+    expect(b.c.getSnapshot().reloginOverlay).toBe(false);
+    await until(() => b.c.getSnapshot().reloadKey === key + 1);
+
+    expect(server.requests.map(r => r.url)).toEqual(['/mobile-login']);
+    expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({
+      UserName: 'ayse',
+      MobileBackgroundLogin: true,
+    });
+    expect(b.store.getState().accessToken).toBe('tok-2');
+    const snap = b.c.getSnapshot();
+    expect(snap).toMatchObject({
+      reloadKey: key + 1,
+      loading: true,
+      reloginOverlay: false,
+      pageSource: {
+        uri: `${server.url}/orders?${M}`,
+        headers: {Authorization: 'tok-2'},
+      },
+    });
+    expect(secureEntries.size).toBeGreaterThan(0);
+  });
+});
+
+describe('silent re-login outcomes', () => {
+  type Outcome = LoginReply | null | Error;
+  const cases: Array<
+    [string, Outcome, {loggedIn: boolean; cleared: number; line?: string}]
+  > = [
+    ['no reply', null, {loggedIn: false, cleared: 0}],
+    [
+      'a refusal',
+      {Status: 'Error'},
+      {
+        loggedIn: false,
+        cleared: 1,
+        line: '[WV] silentRelogin — login failed, logging out',
+      },
+    ],
+    [
+      'success without a token',
+      {Status: 'OK', UserInfo: {}},
+      {loggedIn: false, cleared: 1},
+    ],
+    [
+      'a version prompt',
+      {Status: 'Error', ShowMessage: true},
+      {
+        loggedIn: true,
+        cleared: 0,
+        line: '[WV] silentRelogin — version prompt, staying logged in',
+      },
+    ],
+    [
+      'a failing request',
+      new Error('offline'),
+      {
+        loggedIn: false,
+        cleared: 0,
+        line: '[WV] silentRelogin — error: offline',
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, outcome, expected) => {
+    let cleared = 0;
+    const b = createBench({
+      session: {
+        hasBackgroundLogin: async () => true,
+        backgroundLogin: async () => {
+          if (outcome instanceof Error) {
+            throw outcome;
+          }
+          return outcome;
+        },
+        clearBackgroundLogin: async () => {
+          cleared += 1;
+        },
+      },
+    });
+    await shownAt(b, '/a');
+    const shown = b.c.getSnapshot().pageSource;
+    b.c.handleHttpError({statusCode: 401, url: `${BASE}/a`});
+    await b.settle();
+    expect(b.store.getState().isLoggedIn).toBe(expected.loggedIn);
+    expect(cleared).toBe(expected.cleared);
+    if (expected.line) {
+      expect(linesStartingWith(expected.line)).toHaveLength(1);
+    }
+    if (expected.loggedIn) {
+      expect(b.c.getSnapshot().pageSource).toBe(shown);
+    }
+    expect(b.c.getSnapshot().reloginOverlay).toBe(false);
+  });
+
+  it('with nothing stored to log in with, reaching a login page signs out at once', async () => {
+    const b = createBench();
+    await shownAt(b, '/a');
+    b.c.decideNavigation({url: `${BASE}/login`, isTopFrame: true});
+    await b.settle();
+    expect(b.store.getState().isLoggedIn).toBe(false);
+  });
+
+  it('back-to-back reports of one expiry start one re-login, with the "/saas-sso-init" return address', async () => {
+    const reply = deferred<LoginReply | null>();
+    const calls: string[] = [];
+    const b = createBench({
+      session: {
+        hasBackgroundLogin: async () => true,
+        backgroundLogin: appType => {
+          calls.push(appType);
+          return reply.promise;
+        },
+      },
+    });
+    await shownAt(b, '/a');
+    b.c.decideNavigation({
+      url: `${BASE}/saas-sso-init?returnUrl=%2Fb%3Fx%3D1`,
+      isTopFrame: true,
+    });
+    b.c.handleNavigationState({url: `${BASE}/login`, loading: true});
+    b.c.handleHttpError({statusCode: 401, url: `${BASE}/login`});
+    await b.settle();
+    expect(calls).toEqual(['Default']);
+    expect(b.c.getSnapshot().reloginOverlay).toBe(true);
+    // while it runs, the login page itself is loaded marked, not intercepted again
+    expect(
+      b.c.decideNavigation({url: `${BASE}/login?${M}`, isTopFrame: true}),
+    ).toBe(true);
+    reply.resolve({Status: 'OK', UserInfo: {AccessToken: 'tok-9'}});
+    await b.settle();
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/b?x=1&${M}`);
+    expect(b.c.getSnapshot().reloginOverlay).toBe(false);
+  });
+
+  it.each([
+    ['the user signed out', (b: Bench) => b.store.dispatch({type: 'LOGOUT'})],
+    [
+      'the user signed in again',
+      (b: Bench) => {
+        b.store.dispatch({type: 'LOGOUT'});
+        b.store.dispatch({
+          type: 'LOGIN',
+          payload: {
+            token: 'other',
+            panelType: 'ERP',
+            userDisplayName: '',
+            userPhotoUrl: '',
+          },
+        });
+      },
+    ],
+    [
+      'the server changed',
+      (b: Bench) =>
+        b.store.dispatch({
+          type: 'SET_SETTINGS',
+          payload: {
+            baseUrl: 'https://other.example',
+            appType: 'Default',
+            logoSource: '',
+            forgotPasswordVisible: false,
+          },
+        }),
+    ],
+  ])('a late result after %s changes nothing', async (_name, change) => {
+    const reply = deferred<LoginReply | null>();
+    const b = createBench({
+      session: {
+        hasBackgroundLogin: async () => true,
+        backgroundLogin: () => reply.promise,
+      },
+    });
+    await shownAt(b, '/a');
+    b.c.handleHttpError({statusCode: 401, url: `${BASE}/a`});
+    await b.settle();
+    const before = b.c.getSnapshot();
+    change(b);
+    const tokenNow = b.store.getState().accessToken;
+    reply.resolve({Status: 'OK', UserInfo: {AccessToken: 'late-token'}});
+    await b.settle();
+    expect(b.store.getState().accessToken).toBe(tokenNow);
+    expect(b.c.getSnapshot().reloadKey).toBe(before.reloadKey);
+    expect(b.c.getSnapshot().reloginOverlay).toBe(false);
+  });
+
+  it('a late failure after sign-in to another session does not sign that one out', async () => {
+    const reply = deferred<LoginReply | null>();
+    const b = createBench({
+      session: {
+        hasBackgroundLogin: async () => true,
+        backgroundLogin: () => reply.promise,
+      },
+    });
+    await shownAt(b, '/a');
+    b.c.handleHttpError({statusCode: 401, url: `${BASE}/a`});
+    await b.settle();
+    b.store.dispatch({type: 'LOGOUT'});
+    b.store.dispatch({
+      type: 'LOGIN',
+      payload: {
+        token: 'new',
+        panelType: 'ERP',
+        userDisplayName: '',
+        userPhotoUrl: '',
+      },
+    });
+    reply.reject(new Error('timeout'));
+    await b.settle();
+    expect(b.store.getState().isLoggedIn).toBe(true);
+  });
+
+  it('a page that sends the user to the login page in a loop ends on the retry message', async () => {
+    const b = createBench({
+      session: {
+        hasBackgroundLogin: async () => true,
+        backgroundLogin: async () => ({
+          Status: 'OK',
+          UserInfo: {AccessToken: 'tok-x'},
+        }),
+      },
+    });
+    await shownAt(b, '/a');
+    for (let i = 0; i < 8; i++) {
+      b.c.decideNavigation({url: `${BASE}/login`, isTopFrame: true});
+      await b.settle();
+    }
+    expect(b.c.getSnapshot().blocked).toBe('relogin');
+    expect(
+      linesStartingWith('[WV] stopped a loop, showing retry: relogin'),
+    ).toHaveLength(1);
+    expect(b.store.getState().isLoggedIn).toBe(true);
+  });
+});
