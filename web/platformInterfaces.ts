@@ -9,6 +9,8 @@ import type * as attestation from '../src/platform/attestation';
 import type * as attestationWeb from '../src/platform/attestation.web';
 import type * as device from '../src/platform/device';
 import type * as deviceWeb from '../src/platform/device.web';
+import type * as gradient from '../src/platform/gradient';
+import type * as gradientWeb from '../src/platform/gradient.web';
 import type * as kvStore from '../src/platform/kvStore';
 import type * as kvStoreWeb from '../src/platform/kvStore.web';
 import type * as locale from '../src/platform/locale';
@@ -17,6 +19,8 @@ import type * as nativeModules from '../src/platform/nativeModules';
 import type * as nativeModulesWeb from '../src/platform/nativeModules.web';
 import type * as pageOrigin from '../src/platform/pageOrigin';
 import type * as pageOriginWeb from '../src/platform/pageOrigin.web';
+import type * as push from '../src/platform/push';
+import type * as pushWeb from '../src/platform/push.web';
 import type * as secureStore from '../src/platform/secureStore';
 import type * as secureStoreWeb from '../src/platform/secureStore.web';
 import type * as splash from '../src/platform/splash';
@@ -33,6 +37,8 @@ export type PlatformSiblings = [
   Covers<typeof attestationWeb, typeof attestation>,
   Covers<typeof device, typeof deviceWeb>,
   Covers<typeof deviceWeb, typeof device>,
+  // these two siblings also export browser helpers of their own
+  Covers<typeof gradient, typeof gradientWeb>,
   Covers<typeof kvStore, typeof kvStoreWeb>,
   Covers<typeof kvStoreWeb, typeof kvStore>,
   Covers<typeof locale, typeof localeWeb>,
@@ -41,6 +47,7 @@ export type PlatformSiblings = [
   Covers<typeof nativeModulesWeb, typeof nativeModules>,
   Covers<typeof pageOrigin, typeof pageOriginWeb>,
   Covers<typeof pageOriginWeb, typeof pageOrigin>,
+  Covers<typeof push, typeof pushWeb>,
   Covers<typeof secureStore, typeof secureStoreWeb>,
   Covers<typeof secureStoreWeb, typeof secureStore>,
   Covers<typeof splash, typeof splashWeb>,

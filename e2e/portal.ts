@@ -1,0 +1,34 @@
+/**
+ * The demo portal in-process on free ports, serving one variant's preview
+ * build under "/app/" on its http origin, as `npm run demo` does.
+ */
+import {startPortal} from '../portal/src/index';
+import {previewDir, type Variant} from './previewBuilds';
+
+export type Portal = Awaited<ReturnType<typeof startPortal>>;
+
+export interface PreviewPortal {
+  portal: Portal;
+  /** the address of the app in the preview */
+  appUrl: string;
+}
+
+export async function startPreviewPortal(
+  variant: Variant,
+): Promise<PreviewPortal> {
+  const portal = await startPortal({
+    port: 0,
+    httpsPort: 0,
+    previewDir: previewDir(variant),
+  });
+  const appUrl = `${portal.httpUrl}/app/`;
+  // a portal that served another folder would test the wrong build silently
+  const html = await (await fetch(appUrl)).text();
+  if (!html.includes(`<meta name="kv-variant" content="${variant}">`)) {
+    await portal.close();
+    throw new Error(
+      `the portal at ${appUrl} does not serve the ${variant} build`,
+    );
+  }
+  return {portal, appUrl};
+}
