@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- the policy must refuse these addresses */
 import {openAlerts, pressAlertButton} from '../../../test/fakes/alerts';
 import {kvData} from '../../../test/fakes/kvStore';
 import {openedUrls} from '../../../test/fakes/linking';
