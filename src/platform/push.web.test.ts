@@ -55,6 +55,12 @@ describe('reading stand-in events', () => {
       '{"type":"foreground"}',
       {kind: 'foreground', message: {}},
     ],
+    [
+      "the portal's push event",
+      'push',
+      '{"kind":"opened","data":{"PageUrl":"/n/1","Target":"ModalPage"},"notification":{"title":"t"}}',
+      {kind: 'opened', message: {data: {PageUrl: '/n/1', Target: 'ModalPage'}}},
+    ],
     ['an unknown kind', 'message', '{"kind":"ping"}', null],
     ['text that is not JSON', 'opened', 'hello', null],
     ['JSON that is not a record', 'opened', '[1]', null],
@@ -128,10 +134,10 @@ describe('the preview push service', () => {
 
     const res = streams[0]!.res;
     res.write('event: opened\ndata: {"PageUrl":"/Notifications/7"}\n\n');
-    res.write('data: {"kind":"foreground"}\n\n');
+    res.write('event: push\ndata: {"kind":"foreground","data":{}}\n\n');
     res.write('data: not json\n\n');
     await until(() => opened.length === 1 && foreground.length === 1);
     expect(opened).toEqual([{data: {PageUrl: '/Notifications/7'}}]);
-    expect(foreground).toEqual([{}]);
+    expect(foreground).toEqual([{data: {}}]);
   });
 });

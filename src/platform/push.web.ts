@@ -5,9 +5,10 @@
  * event stream for the device, and the portal's loopback-only control call
  * sends foreground messages and opened notifications through it.
  *
- * Each event's data is JSON: either `{"kind": "foreground" | "opened",
- * "data": {...payload fields}}` on the default event, or the payload fields
- * (bare or under "data") on an event named "foreground" or "opened".
+ * Each event's data is JSON: the portal sends `{"kind": "foreground" |
+ * "opened", "data": {...payload fields}}` as events named "push" (the default
+ * event name is read the same way); an event named "foreground" or "opened"
+ * may carry the payload fields bare or under "data".
  */
 import type {
   AuthorizationState,
@@ -51,14 +52,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const ENVELOPE_EVENTS = ['push', 'message'];
+const STREAM_EVENTS = [...ENVELOPE_EVENTS, 'foreground', 'opened'];
+
 function kindOf(name: unknown): Kind | null {
-  if (name === 'foreground' || name === 'message') {
-    return 'foreground';
-  }
-  if (name === 'opened' || name === 'notificationOpened') {
-    return 'opened';
-  }
-  return null;
+  return name === 'foreground' || name === 'opened' ? name : null;
 }
 
 /** Reads one stream event; anything it cannot read is dropped. */
@@ -75,7 +73,7 @@ export function readStreamEvent(
   if (!isRecord(parsed)) {
     return null;
   }
-  const named = eventName !== 'message';
+  const named = !ENVELOPE_EVENTS.includes(eventName);
   const kind = kindOf(named ? eventName : parsed.kind ?? parsed.type);
   if (!kind) {
     return null;
@@ -170,7 +168,7 @@ export function onDeviceRegistered(deviceId: string): void {
   const source = new EventSource(
     `${origin}${PUSH_STREAM_PATH}?deviceId=${encodeURIComponent(deviceId)}`,
   );
-  for (const name of ['message', 'foreground', 'opened']) {
+  for (const name of STREAM_EVENTS) {
     source.addEventListener(name, event =>
       deliver(name, event as MessageEvent),
     );
