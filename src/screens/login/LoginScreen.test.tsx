@@ -166,7 +166,9 @@ describe('credential sign-in', () => {
     ['an unreachable server', async (p: LoginServer) => p.close()],
     [
       'a reply that is not JSON',
-      async (p: LoginServer) => void p.routes.set('mobile-login', () => 'html'),
+      async (p: LoginServer) => {
+        p.routes.set('mobile-login', () => 'html');
+      },
     ],
   ])(
     '%s shows the request failure and drops the overlay',
