@@ -1,0 +1,24 @@
+/**
+ * Loads the project's metro.config.js for one flavour: the variant of the build settings
+ * fixed into the bundle is the flavour's, whatever KV_VARIANT the build server's
+ * environment holds, so that `./gradlew assembleRelease` gives every APK its own variant.
+ *
+ * The application secret is supplied to the app by its native part (BuildConfig), so it is
+ * kept out of the JavaScript bundle and its source map.
+ */
+const path = require('path');
+
+const ROOT = path.join(__dirname, '..', '..', '..');
+
+module.exports = function flavourMetroConfig(variant) {
+  const inherited = process.env.KV_VARIANT;
+  if (inherited && inherited !== variant) {
+    console.warn(`[bundle] KV_VARIANT=${inherited} ignored: building flavour ${variant}`);
+  }
+  process.env.KV_VARIANT = variant;
+  delete process.env.KV_APP_SECRET;
+  // Writing the settings module first also creates .cache, which metro.config.js watches
+  // and Metro requires to exist; a fresh checkout on a build server has none yet.
+  require(path.join(ROOT, 'config', 'buildSettings.js')).settingsModulePath();
+  return require(path.join(ROOT, 'metro.config.js'));
+};

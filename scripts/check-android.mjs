@@ -1,0 +1,680 @@
+#!/usr/bin/env node
+/**
+ * What can be checked of the Android project without the Android SDK:
+ * - each variant's settings file in config/variants is complete and well formed;
+ * - android/app/build.gradle has one product flavour per variant, with the variant's
+ *   application id, name and version, and each flavour has its bundler config, icon and splash;
+ * - the native module names the JavaScript looks up are the names the Kotlin modules
+ *   register, with the members the JavaScript calls, and the package is added to the app;
+ * - the manifest asks for what the app needs and exports only the main activity;
+ * - each flavour's Metro release bundle builds exactly as its Gradle bundle task runs it
+ *   (through android/app/bundler/<flavour>.metro.config.js), carries its own variant's
+ *   settings and not the secret, and compiles with Hermes.
+ *
+ * Usage: node scripts/check-android.mjs [--static]   (--static skips the bundles)
+ * Exits non-zero when any check fails.
+ */
+import {spawnSync} from 'node:child_process';
+import {randomBytes} from 'node:crypto';
+import fs from 'node:fs';
+import {createRequire} from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import {fileURLToPath} from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const {VARIANTS, REQUIRED} = require(path.join(
+  root,
+  'config',
+  'buildSettings.js',
+));
+
+const androidDir = path.join(root, 'android');
+const appDir = path.join(androidDir, 'app');
+const variantsDir = path.join(root, 'config', 'variants');
+
+/** Settings that a variant may leave empty (the user or the server policy supplies them). */
+const MAY_BE_EMPTY = new Set(['API_BASE_URL', 'POLICY_SERVER_URL']);
+/** Files in config/variants that are overlays, not variants. */
+const OVERLAYS = new Set(['demo.json']);
+/** What the JavaScript uses of each native module (src/config/appSecret.ts, src/platform/attestation.ts). */
+const NATIVE_MEMBERS = {
+  KVAppSecret: {
+    methods: ['getAppSecret'],
+    constants: ['appSecret', 'appVersion'],
+  },
+  KVDeviceAttestation: {methods: ['attest'], constants: []},
+};
+
+const read = file => fs.readFileSync(file, 'utf8');
+const rel = file => path.relative(root, file);
+
+function listFiles(dir, test) {
+  if (!fs.existsSync(dir)) {
+    return [];
+  }
+  return fs.readdirSync(dir, {withFileTypes: true}).flatMap(entry => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return entry.name === 'node_modules' || entry.name === 'build'
+        ? []
+        : listFiles(full, test);
+    }
+    return test(full) ? [full] : [];
+  });
+}
+
+// ---- settings files -------------------------------------------------------------------
+
+function urlProblem(name, value, {httpsOnly}) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} is not an address: "${value}"`;
+  }
+  const schemes = httpsOnly ? ['https:'] : ['https:', 'http:'];
+  if (!schemes.includes(url.protocol)) {
+    return `${name} must use ${schemes
+      .map(s => s.slice(0, -1))
+      .join(' or ')}: "${value}"`;
+  }
+  if (value.endsWith('/')) {
+    return `${name} must not end with "/": "${value}"`;
+  }
+  return null;
+}
+
+function settingsProblems(variant, settings) {
+  if (
+    settings === null ||
+    typeof settings !== 'object' ||
+    Array.isArray(settings)
+  ) {
+    return ['the file does not hold one JSON object'];
+  }
+  const problems = [];
+  for (const name of REQUIRED) {
+    const value = settings[name];
+    if (!(name in settings)) {
+      problems.push(`${name} is missing`);
+    } else if (typeof value !== 'string') {
+      problems.push(`${name} must be a text`);
+    } else if (value === '' && !MAY_BE_EMPTY.has(name)) {
+      problems.push(`${name} is empty`);
+    }
+  }
+  for (const [name, value] of Object.entries(settings)) {
+    if (typeof value !== 'string') {
+      problems.push(`${name} must be a text`);
+    }
+  }
+  if ('APP_SECRET' in settings) {
+    problems.push(
+      'APP_SECRET must not be kept in a settings file (the build passes KV_APP_SECRET)',
+    );
+  }
+  const text = name =>
+    typeof settings[name] === 'string' ? settings[name] : '';
+  if (text('APP_VARIANT') && text('APP_VARIANT') !== variant) {
+    problems.push(`APP_VARIANT is "${text('APP_VARIANT')}" in ${variant}.json`);
+  }
+  if (
+    text('APP_BUNDLE_ID') &&
+    !/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(
+      text('APP_BUNDLE_ID'),
+    )
+  ) {
+    problems.push(
+      `APP_BUNDLE_ID is not an application id: "${text('APP_BUNDLE_ID')}"`,
+    );
+  }
+  if (text('WEB_CHROME') && !['0', '1'].includes(text('WEB_CHROME'))) {
+    problems.push(`WEB_CHROME must be "0" or "1": "${text('WEB_CHROME')}"`);
+  }
+  if (text('CLOUD_URL')) {
+    const problem = urlProblem('CLOUD_URL', text('CLOUD_URL'), {
+      httpsOnly: true,
+    });
+    if (problem) {
+      problems.push(problem);
+    } else {
+      const url = new URL(text('CLOUD_URL'));
+      if (url.pathname !== '/' || url.search || url.hash) {
+        problems.push(
+          `CLOUD_URL must name a host only: "${text('CLOUD_URL')}"`,
+        );
+      } else if (text('CLOUD_WORKSPACE_SUFFIX') !== `.${url.host}`) {
+        problems.push(
+          `CLOUD_WORKSPACE_SUFFIX must be ".${url.host}": "${text(
+            'CLOUD_WORKSPACE_SUFFIX',
+          )}"`,
+        );
+      }
+    }
+  }
+  for (const name of ['API_BASE_URL', 'POLICY_SERVER_URL']) {
+    const problem =
+      text(name) && urlProblem(name, text(name), {httpsOnly: false});
+    if (problem) {
+      problems.push(problem);
+    }
+  }
+  return problems;
+}
+
+function loadVariantSettings() {
+  const problems = [];
+  const settings = {};
+  const files = fs
+    .readdirSync(variantsDir)
+    .filter(name => name.endsWith('.json') && !OVERLAYS.has(name));
+  for (const name of files) {
+    const variant = name.slice(0, -'.json'.length);
+    if (!VARIANTS.includes(variant)) {
+      problems.push(
+        `${name}: "${variant}" is not one of the known variants (${VARIANTS.join(
+          ', ',
+        )})`,
+      );
+    }
+  }
+  for (const variant of VARIANTS) {
+    const file = path.join(variantsDir, `${variant}.json`);
+    if (!fs.existsSync(file)) {
+      problems.push(`${rel(file)} is missing`);
+      continue;
+    }
+    try {
+      settings[variant] = JSON.parse(read(file));
+    } catch (error) {
+      problems.push(`${rel(file)}: ${error.message}`);
+      continue;
+    }
+    problems.push(
+      ...settingsProblems(variant, settings[variant]).map(
+        p => `${variant}.json: ${p}`,
+      ),
+    );
+  }
+  return {settings, problems};
+}
+
+// ---- Gradle flavours ------------------------------------------------------------------
+
+/** The text between the brace that opens at `from` and its matching closing brace. */
+function braceBlock(text, from) {
+  const open = text.indexOf('{', from);
+  if (open < 0) {
+    return null;
+  }
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') {
+      depth++;
+    } else if (text[i] === '}' && --depth === 0) {
+      return text.slice(open + 1, i);
+    }
+  }
+  return null;
+}
+
+function parseFlavours(gradle) {
+  const start = gradle.search(/\bproductFlavors\s*\{/);
+  const block = start < 0 ? null : braceBlock(gradle, start);
+  if (block === null) {
+    return null;
+  }
+  const flavours = {};
+  const header = /\b([a-z][A-Za-z0-9]*)\s*\{/g;
+  let match;
+  while ((match = header.exec(block))) {
+    const body = braceBlock(block, match.index) ?? '';
+    const value = pattern => body.match(pattern)?.[1] ?? null;
+    flavours[match[1]] = {
+      applicationId: value(/\bapplicationId\s*=?\s*["']([^"']*)["']/),
+      versionName: value(/\bversionName\s*=?\s*["']([^"']*)["']/),
+      appName: value(
+        /\bresValue\s*\(?\s*["']string["']\s*,\s*["']app_name["']\s*,\s*["']([^"']*)["']/,
+      ),
+    };
+    header.lastIndex = match.index + body.length + 2;
+  }
+  return flavours;
+}
+
+function flavourProblems(settings) {
+  const gradleFile = path.join(appDir, 'build.gradle');
+  if (!fs.existsSync(gradleFile)) {
+    return [`${rel(gradleFile)} is missing`];
+  }
+  const gradle = read(gradleFile);
+  const flavours = parseFlavours(gradle);
+  if (!flavours) {
+    return [`${rel(gradleFile)} has no productFlavors block`];
+  }
+  const problems = [];
+  const listed = gradle.match(/def kvFlavours\s*=\s*\[([^\]]*)\]/)?.[1];
+  const listedNames = listed
+    ? [...listed.matchAll(/["']([^"']+)["']/g)].map(m => m[1])
+    : [];
+  if (listedNames.join() !== VARIANTS.join()) {
+    problems.push(
+      `kvFlavours in build.gradle is [${listedNames.join(
+        ', ',
+      )}], expected [${VARIANTS.join(', ')}]`,
+    );
+  }
+  for (const name of Object.keys(flavours)) {
+    if (!VARIANTS.includes(name)) {
+      problems.push(`flavour ${name} has no settings file in config/variants`);
+    }
+  }
+  for (const variant of VARIANTS) {
+    const flavour = flavours[variant];
+    const wanted = settings[variant];
+    if (!flavour) {
+      problems.push(`no product flavour "${variant}"`);
+      continue;
+    }
+    if (wanted) {
+      const pairs = [
+        ['applicationId', 'APP_BUNDLE_ID'],
+        ['appName', 'APP_NAME'],
+        ['versionName', 'APP_VERSION'],
+      ];
+      for (const [field, setting] of pairs) {
+        if (flavour[field] !== wanted[setting]) {
+          problems.push(
+            `${variant}: ${field} is ${JSON.stringify(
+              flavour[field],
+            )}, ${setting} is ${JSON.stringify(wanted[setting])}`,
+          );
+        }
+      }
+    }
+    const needed = [
+      path.join(appDir, 'bundler', `${variant}.metro.config.js`),
+      path.join(
+        appDir,
+        'src',
+        variant,
+        'res',
+        'drawable',
+        'ic_launcher_foreground.xml',
+      ),
+      path.join(
+        appDir,
+        'src',
+        variant,
+        'res',
+        'drawable',
+        'bootsplash_logo.xml',
+      ),
+    ];
+    for (const file of needed) {
+      if (!fs.existsSync(file)) {
+        problems.push(`${variant}: ${rel(file)} is missing`);
+      }
+    }
+    const colours = path.join(
+      appDir,
+      'src',
+      variant,
+      'res',
+      'values',
+      'colors.xml',
+    );
+    const colourText = fs.existsSync(colours) ? read(colours) : '';
+    for (const colour of ['ic_launcher_background', 'bootsplash_background']) {
+      if (!colourText.includes(`name="${colour}"`)) {
+        problems.push(
+          `${variant}: colour ${colour} is missing from ${rel(colours)}`,
+        );
+      }
+    }
+  }
+  if (
+    /^\s*KV_APP_SECRET\s*=/m.test(
+      read(path.join(androidDir, 'gradle.properties')),
+    )
+  ) {
+    problems.push('android/gradle.properties must not hold KV_APP_SECRET');
+  }
+  return problems;
+}
+
+// ---- native module names --------------------------------------------------------------
+
+/** Names passed to getNativeModule(...) in the app's sources, as literals or string constants. */
+function javaScriptModuleNames() {
+  const sources = listFiles(
+    path.join(root, 'src'),
+    f => /\.(ts|tsx|js)$/.test(f) && !/\.test\.tsx?$/.test(f),
+  );
+  const names = new Map();
+  for (const file of sources) {
+    const text = read(file);
+    for (const call of text.matchAll(/getNativeModule\(\s*([^)\s]+)\s*\)/g)) {
+      const argument = call[1];
+      const literal = argument.match(/^['"]([^'"]+)['"]$/)?.[1];
+      const constant = text.match(
+        new RegExp(`\\bconst\\s+${argument}\\s*=\\s*['"]([^'"]+)['"]`),
+      )?.[1];
+      const name = literal ?? constant;
+      // A name that cannot be read here is reported as missing rather than skipped.
+      names.set(name ?? `<${argument}>`, rel(file));
+    }
+  }
+  return names;
+}
+
+/** Module name → Kotlin source, for every module whose getName() gives a literal or its NAME constant. */
+function kotlinModules() {
+  const sources = listFiles(path.join(appDir, 'src'), f => f.endsWith('.kt'));
+  const modules = new Map();
+  for (const file of sources) {
+    const text = read(file);
+    const returned = text.match(
+      /override\s+fun\s+getName\(\)\s*(?::\s*String\s*)?=\s*([A-Za-z_"][^\s\n]*)/,
+    )?.[1];
+    if (!returned) {
+      continue;
+    }
+    const literal = returned.match(/^"([^"]+)"$/)?.[1];
+    const constant = text.match(
+      new RegExp(`const\\s+val\\s+${returned}\\s*=\\s*"([^"]+)"`),
+    )?.[1];
+    const name = literal ?? constant;
+    if (name) {
+      modules.set(name, {
+        file,
+        text,
+        className: text.match(/\bclass\s+([A-Za-z0-9_]+)/)?.[1],
+      });
+    }
+  }
+  return {modules, sources};
+}
+
+function nativeModuleProblems() {
+  const problems = [];
+  const wanted = javaScriptModuleNames();
+  const {modules, sources} = kotlinModules();
+  if (wanted.size === 0) {
+    problems.push('no native module lookups found in src/');
+  }
+  const allKotlin = sources.map(read).join('\n');
+  const application = sources.find(
+    f => path.basename(f) === 'MainApplication.kt',
+  );
+  const packages = sources.filter(f =>
+    /:\s*BaseReactPackage\(\)/.test(read(f)),
+  );
+  for (const [name, from] of wanted) {
+    const module = modules.get(name);
+    if (!module) {
+      problems.push(
+        `${from} looks up "${name}", which no Kotlin module registers`,
+      );
+      continue;
+    }
+    const registeredIn = packages.find(f =>
+      read(f).includes(`${module.className}(`),
+    );
+    if (!registeredIn) {
+      problems.push(
+        `${module.className} (${name}) is not created by any package`,
+      );
+    } else {
+      const packageClass = read(registeredIn).match(
+        /\bclass\s+([A-Za-z0-9_]+)/,
+      )?.[1];
+      if (
+        !application ||
+        !read(application).includes(`add(${packageClass}())`)
+      ) {
+        problems.push(
+          `${packageClass} is not added to the package list in MainApplication.kt`,
+        );
+      }
+    }
+    const members = NATIVE_MEMBERS[name] ?? {methods: [], constants: []};
+    for (const method of members.methods) {
+      if (
+        !new RegExp(`@ReactMethod\\s+fun\\s+${method}\\s*\\(`).test(module.text)
+      ) {
+        problems.push(
+          `${name}: no @ReactMethod ${method} in ${rel(module.file)}`,
+        );
+      }
+    }
+    for (const constant of members.constants) {
+      if (!module.text.includes(`"${constant}" to`)) {
+        problems.push(
+          `${name}: getConstants() gives no "${constant}" in ${rel(
+            module.file,
+          )}`,
+        );
+      }
+    }
+  }
+  if (/"KV_APP_SECRET"\s*to|appSecret"\s*to\s*"/.test(allKotlin)) {
+    problems.push('the app secret must come from BuildConfig, not a literal');
+  }
+  return {problems, names: [...wanted.keys()]};
+}
+
+// ---- manifest -------------------------------------------------------------------------
+
+function manifestProblems() {
+  const file = path.join(appDir, 'src', 'main', 'AndroidManifest.xml');
+  if (!fs.existsSync(file)) {
+    return [`${rel(file)} is missing`];
+  }
+  const manifest = read(file).replace(/<!--[\s\S]*?-->/g, '');
+  const problems = [];
+  for (const permission of ['INTERNET', 'POST_NOTIFICATIONS']) {
+    if (
+      !manifest.includes(
+        `<uses-permission android:name="android.permission.${permission}"`,
+      )
+    ) {
+      problems.push(`permission ${permission} is not requested`);
+    }
+  }
+  if (!/android:usesCleartextTraffic="true"/.test(manifest)) {
+    problems.push(
+      'cleartext traffic is not permitted (usesCleartextTraffic="true")',
+    );
+  }
+  const exported = [
+    ...manifest.matchAll(/<(activity|service|receiver|provider)\b[^>]*>/g),
+  ].filter(m => /android:exported="true"/.test(m[0]));
+  const names = exported.map(m => m[0].match(/android:name="([^"]+)"/)?.[1]);
+  if (names.join() !== '.MainActivity') {
+    problems.push(
+      `exported components are [${names.join(
+        ', ',
+      )}], expected only .MainActivity`,
+    );
+  }
+  const xmlDir = path.join(appDir, 'src', 'main', 'res', 'xml');
+  for (const [attribute, resource] of [
+    ['fullBackupContent', 'backup_rules'],
+    ['dataExtractionRules', 'data_extraction_rules'],
+  ]) {
+    if (!manifest.includes(`android:${attribute}="@xml/${resource}"`)) {
+      problems.push(`android:${attribute} is not @xml/${resource}`);
+      continue;
+    }
+    const rulesFile = path.join(xmlDir, `${resource}.xml`);
+    const rules = fs.existsSync(rulesFile) ? read(rulesFile) : '';
+    const excludes = rules.match(/<exclude\b[^>]*RN_KEYCHAIN[^>]*>/g) ?? [];
+    const sections = resource === 'data_extraction_rules' ? 2 : 1;
+    if (excludes.length < 2 * sections) {
+      problems.push(
+        `${rel(rulesFile)} does not exclude the secure key store (RN_KEYCHAIN)`,
+      );
+    }
+  }
+  return problems;
+}
+
+// ---- release bundles ------------------------------------------------------------------
+
+function hermesCompiler() {
+  const bin = {linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin'}[
+    process.platform
+  ];
+  const file =
+    bin &&
+    path.join(
+      root,
+      'node_modules',
+      'hermes-compiler',
+      'hermesc',
+      bin,
+      'hermesc',
+    );
+  return file && fs.existsSync(file) ? file : null;
+}
+
+const megabytes = bytes => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function bundleProblems(variant, settings, workDir) {
+  const bundle = path.join(workDir, variant, 'index.android.bundle');
+  fs.mkdirSync(path.dirname(bundle), {recursive: true});
+  // A marker in place of a secret: the flavour's bundle must not carry it.
+  const secretMarker = `kv-secret-${randomBytes(8).toString('hex')}`;
+  const env = {...process.env, KV_APP_SECRET: secretMarker};
+  delete env.KV_VARIANT; // the flavour's config alone must select the variant
+  const args = [
+    'bundle',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--entry-file',
+    'index.js',
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    path.join(workDir, variant, 'res'),
+    '--config',
+    path.relative(
+      root,
+      path.join(appDir, 'bundler', `${variant}.metro.config.js`),
+    ),
+  ];
+  const run = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'react-native'),
+    args,
+    {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (run.status !== 0 || !fs.existsSync(bundle)) {
+    const output = `${run.stdout ?? ''}${run.stderr ?? ''}`
+      .trim()
+      .split('\n')
+      .slice(-15)
+      .join('\n');
+    return {
+      problems: [`react-native bundle failed (exit ${run.status}):\n${output}`],
+    };
+  }
+  const text = read(bundle);
+  const problems = [];
+  const carries = (name, value) =>
+    new RegExp(
+      `${name}["']?\\s*:\\s*["']${value.replace(/\./g, '\\.')}["']`,
+    ).test(text);
+  if (
+    !carries('APP_VARIANT', variant) ||
+    !carries('APP_BUNDLE_ID', settings[variant].APP_BUNDLE_ID)
+  ) {
+    problems.push(`the bundle does not carry the ${variant} settings`);
+  }
+  for (const other of VARIANTS.filter(v => v !== variant && settings[v])) {
+    if (carries('APP_BUNDLE_ID', settings[other].APP_BUNDLE_ID)) {
+      problems.push(`the bundle carries the ${other} settings`);
+    }
+  }
+  if (text.includes(secretMarker)) {
+    problems.push('the bundle carries KV_APP_SECRET');
+  }
+  const size = fs.statSync(bundle).size;
+  let summary = `bundle ${megabytes(size)} (${size} bytes)`;
+  const hermesc = hermesCompiler();
+  if (hermesc) {
+    const bytecode = `${bundle}.hbc`;
+    const compile = spawnSync(
+      hermesc,
+      ['-w', '-emit-binary', '-O', '-out', bytecode, bundle],
+      {encoding: 'utf8'},
+    );
+    if (compile.status !== 0) {
+      problems.push(
+        `hermesc failed (exit ${compile.status}): ${(compile.stderr ?? '')
+          .trim()
+          .slice(0, 2000)}`,
+      );
+    } else {
+      summary += `, Hermes bytecode ${megabytes(fs.statSync(bytecode).size)}`;
+    }
+  } else {
+    summary += ' (no hermesc for this platform: bytecode not checked)';
+  }
+  return {problems, summary};
+}
+
+// ---- main -----------------------------------------------------------------------------
+
+const results = [];
+
+function report(name, problems, detail) {
+  const ok = problems.length === 0;
+  results.push(ok);
+  console.log(`${ok ? '✔' : '✘'} ${name}${detail ? ` — ${detail}` : ''}`);
+  for (const problem of problems) {
+    console.log(`    ${problem.replace(/\n/g, '\n    ')}`);
+  }
+}
+
+const {settings, problems: settingsIssues} = loadVariantSettings();
+report('settings files complete', settingsIssues, VARIANTS.join(', '));
+report('product flavours match the settings', flavourProblems(settings));
+const native = nativeModuleProblems();
+report('native module names match', native.problems, native.names.join(', '));
+report('manifest', manifestProblems());
+
+if (!process.argv.includes('--static')) {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-android-bundle-'));
+  try {
+    for (const variant of VARIANTS) {
+      if (!settings[variant]) {
+        report(`${variant} release bundle`, ['no valid settings file']);
+        continue;
+      }
+      const started = Date.now();
+      const {problems, summary} = bundleProblems(variant, settings, workDir);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      report(
+        `${variant} release bundle`,
+        problems,
+        summary ? `${summary}, ${seconds} s` : `${seconds} s`,
+      );
+    }
+  } finally {
+    fs.rmSync(workDir, {recursive: true, force: true});
+  }
+}
+
+const passedChecks = results.filter(ok => ok).length;
+console.log(`Android checks: ${passedChecks} of ${results.length} passed`);
+process.exit(passedChecks === results.length ? 0 : 1);
