@@ -1,0 +1,51 @@
+import React, {useEffect, useState} from 'react';
+import {View} from 'react-native';
+import {SvgImage} from '../../platform/svg';
+import {cachedSvg, loadSvg} from './loadSvg';
+
+export interface KvSvgIconProps {
+  url: string;
+  size?: number;
+  color?: string;
+  /** drawn until the image is there, and when it cannot be had */
+  fallback?: React.ReactNode;
+}
+
+/** A custom menu icon: the SVG image at `url`, drawn in `color`. */
+export function KvSvgIcon({
+  url,
+  size = 18,
+  color = '#333333',
+  fallback = null,
+}: KvSvgIconProps): React.JSX.Element {
+  const [shown, setShown] = useState(() => ({url, text: cachedSvg(url)}));
+
+  useEffect(() => {
+    const hit = cachedSvg(url);
+    if (hit !== undefined) {
+      setShown({url, text: hit});
+      return undefined;
+    }
+    setShown({url, text: undefined});
+    let live = true;
+    loadSvg(url).then(text => {
+      // the address changed or the icon went away meanwhile: drop the late result
+      if (live && text !== null) {
+        setShown({url, text});
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const text = shown.url === url ? shown.text : undefined;
+  if (text === undefined) {
+    return <>{fallback}</>;
+  }
+  return (
+    <View style={{width: size, height: size}}>
+      <SvgImage xml={text} size={size} color={color} fallback={fallback} />
+    </View>
+  );
+}

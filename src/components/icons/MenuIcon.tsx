@@ -1,0 +1,56 @@
+import React from 'react';
+import {Glyph} from '../../platform/iconFont';
+import {KvSvgIcon} from './KvSvgIcon';
+import {parseFaIcon} from './parseFaIcon';
+
+export interface MenuIconProps {
+  iconCss?: string | null;
+  iconUrl?: string | null;
+  size?: number;
+  color?: string;
+}
+
+const CUSTOM_PREFIX = 'kv|';
+
+/** Stands in for any icon that cannot be drawn. */
+export function PlaceholderDot({color}: {color: string}): React.JSX.Element {
+  return <Glyph font="solid" name="circle" size={8} color={color} />;
+}
+
+/** The icon of a menu entry, from the portal's icon string. */
+export function MenuIcon({
+  iconCss,
+  iconUrl,
+  size = 18,
+  color = '#333333',
+}: MenuIconProps): React.JSX.Element | null {
+  if (!iconCss || iconCss.trim() === '') {
+    return null;
+  }
+  const parsed = parseFaIcon(iconCss);
+  const drawColor = parsed.color ?? color;
+  if (iconCss.trim().toLowerCase().startsWith(CUSTOM_PREFIX)) {
+    return iconUrl ? (
+      <KvSvgIcon
+        url={iconUrl}
+        size={size}
+        color={drawColor}
+        fallback={<PlaceholderDot color={drawColor} />}
+      />
+    ) : (
+      <PlaceholderDot color={drawColor} />
+    );
+  }
+  if (!parsed.name) {
+    return <PlaceholderDot color={drawColor} />;
+  }
+  const font =
+    parsed.set === 'feather'
+      ? 'feather'
+      : parsed.solid
+      ? 'solid'
+      : parsed.brand
+      ? 'brands'
+      : 'regular';
+  return <Glyph font={font} name={parsed.name} size={size} color={drawColor} />;
+}
