@@ -11,6 +11,7 @@ import {resetDeviceLocale} from './locale';
 import {resetAlerts} from './alerts';
 import {resetDevice} from './device';
 import {resetAttestation} from './attestation';
+import {resetWebViews} from './webview';
 import {resetPush} from './push';
 
 const resets: Array<() => void> = [
@@ -27,6 +28,7 @@ const resets: Array<() => void> = [
   resetDevice,
   resetAttestation,
   resetPush,
+  resetWebViews,
 ];
 
 export function resetFakes(): void {

@@ -1,0 +1,52 @@
+import React from 'react';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+import type {LoopReason} from './types';
+
+const MESSAGES: Record<LoopReason, string> = {
+  relogin: 'Oturum yenilenemedi.',
+  marker: 'Sayfa sürekli yönlendiriyor ve açılamadı.',
+  render: 'Sayfa yanıt vermiyor.',
+};
+
+/** Shown instead of a view that would otherwise loop. */
+export function LoopNotice({
+  reason,
+  onRetry,
+}: {
+  reason: LoopReason;
+  onRetry: () => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.box} testID="loop-notice">
+      <Text style={styles.text}>{MESSAGES[reason]}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.button}>
+        <Text style={styles.buttonText}>Tekrar dene</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 24,
+  },
+  text: {fontSize: 15, color: '#333333', textAlign: 'center', marginBottom: 16},
+  button: {
+    backgroundColor: '#727cf5',
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  buttonText: {color: '#FFFFFF', fontSize: 14, fontWeight: '600'},
+});

@@ -1,0 +1,221 @@
+import React, {useEffect, useMemo, useRef, useSyncExternalStore} from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  StyleSheet,
+  View,
+} from 'react-native';
+import {
+  DrawerActions,
+  useFocusEffect,
+  useNavigationState,
+} from '@react-navigation/native';
+import type {NativeStackScreenProps} from '@react-navigation/native-stack';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {useAppStoreHandle} from '../../app/store/AppProvider';
+import {
+  AppHeader,
+  TITLE_BAR_HEIGHT,
+  TOP_BAR_HEIGHT,
+} from '../../components/header/AppHeader';
+import {AppConfig} from '../../config/appConfig';
+import type {MainStackParamList} from '../../navigation/types';
+import {openExternalUrl} from '../../platform/linking';
+import {ShellWebView} from '../../platform/webview';
+import {buildWebViewHeaders, getApiConfig} from '../../services/api';
+import {CLOUD_URL} from '../../services/cloud';
+import {generateRandomId} from '../../services/keyStore';
+import {
+  backgroundLogin,
+  clearBackgroundLogin,
+  confirmLogout,
+  hasBackgroundLogin,
+} from '../../services/session';
+import {LoopNotice} from './LoopNotice';
+import {ModalLayer} from './ModalLayer';
+import {MODAL_SLIDE_MS} from './ModalLayerController';
+import {chromeMemory} from './sharedChromeMemory';
+import {WebViewController} from './WebViewController';
+
+export type WebViewScreenProps = NativeStackScreenProps<
+  MainStackParamList,
+  'WebView'
+>;
+
+const ACCENT = '#727cf5';
+
+/** The portal's pages: a thin view of its controller. */
+export function WebViewScreen({
+  navigation,
+  route,
+}: WebViewScreenProps): React.JSX.Element {
+  const {store, operations} = useAppStoreHandle();
+  const insets = useSafeAreaInsets();
+  const slide = useRef(new Animated.Value(0)).current;
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  const controller = useMemo(() => {
+    chromeMemory.load();
+    const nav = () => navRef.current;
+    return new WebViewController(
+      {
+        store,
+        operations,
+        navigation: {
+          pushWebView: (url, title) => nav().push('WebView', {url, title}),
+          pop: () => {
+            if (nav().canGoBack()) {
+              nav().goBack();
+            }
+          },
+          popToTop: () => nav().popToTop(),
+          canGoBack: () => nav().canGoBack(),
+          isRootScreen: () => {
+            try {
+              return nav().getState().routes[0]?.key === route.key;
+            } catch {
+              return true;
+            }
+          },
+          openDrawer: () => nav().dispatch(DrawerActions.openDrawer()),
+          setDrawerSwipeEnabled: enabled =>
+            nav().getParent()?.setOptions({swipeEnabled: enabled}),
+          openCloudAccount: () => nav().navigate('CloudAccount', undefined),
+          exitApp: () => BackHandler.exitApp(),
+        },
+        session: {
+          hasBackgroundLogin,
+          backgroundLogin,
+          clearBackgroundLogin,
+          confirmLogout,
+        },
+        buildWebViewHeaders,
+        baseUrl: () => getApiConfig().baseUrl,
+        openExternal: openExternalUrl,
+        slideModal: (visible, done) =>
+          Animated.timing(slide, {
+            toValue: visible ? 1 : 0,
+            duration: MODAL_SLIDE_MS,
+            useNativeDriver: true,
+          }).start(() => done()),
+        chrome: chromeMemory,
+        config: {
+          webChrome: AppConfig.webChrome,
+          appVersion: AppConfig.appVersion,
+          variant: AppConfig.variant,
+          cloudUrl: CLOUD_URL,
+        },
+        now: () => Date.now(),
+        newToken: generateRandomId,
+      },
+      {url: route.params?.url ?? '', title: route.params?.title ?? ''},
+    );
+    // one controller per screen instance
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => controller.start(), [controller]);
+
+  const stackSize = useNavigationState(state => state.routes.length);
+  useEffect(() => controller.handleStackChange(), [controller, stackSize]);
+
+  useFocusEffect(
+    React.useCallback(() => {
+      const sub = BackHandler.addEventListener(
+        'hardwareBackPress',
+        controller.handleHardwareBack,
+      );
+      return () => sub.remove();
+    }, [controller]),
+  );
+
+  const snap = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+  );
+  const hasAddress = snap.pageSource.uri !== '';
+  const overlayTop =
+    insets.top + (snap.shellMode ? 0 : TOP_BAR_HEIGHT + TITLE_BAR_HEIGHT);
+  const showWebView = hasAddress && snap.blocked !== 'render';
+
+  return (
+    <View style={styles.container}>
+      {snap.shellMode ? (
+        <View
+          testID="shell-strip"
+          style={{height: insets.top, backgroundColor: snap.shellColor}}
+        />
+      ) : (
+        <AppHeader
+          pageTitle={snap.pageTitle}
+          canGoBack={snap.headerCanGoBack}
+          onMenuPress={controller.openDrawer}
+          onBackPress={controller.goBackFromHeader}
+          onSearch={controller.searchIntranet}
+          onNotificationPress={controller.openNotifications}
+          onOpenCloudAccount={controller.openCloudAccount}
+        />
+      )}
+      {showWebView ? (
+        <ShellWebView
+          key={snap.reloadKey}
+          ref={controller.attachMainView}
+          testID="main-webview"
+          style={[styles.web, snap.loading && styles.hidden]}
+          source={snap.pageSource}
+          injectedJavaScriptBeforeContentLoaded={snap.beforeLoadScript}
+          injectedJavaScript={snap.afterLoadScript}
+          onShouldStartLoadWithRequest={controller.decideNavigation}
+          onNavigationStateChange={controller.handleNavigationState}
+          onMessage={controller.handlePageMessage}
+          onLoadStart={controller.handleLoadStart}
+          onLoadEnd={controller.handleLoadEnd}
+          onRenderProcessGone={controller.handleRenderProcessGone}
+          onHttpError={controller.handleHttpError}
+        />
+      ) : null}
+      {!hasAddress ? (
+        <View style={styles.waiting} testID="webview-waiting">
+          <ActivityIndicator size="large" color={ACCENT} />
+        </View>
+      ) : null}
+      {snap.loading && hasAddress && snap.blocked === null ? (
+        <View
+          style={[styles.overlay, {top: overlayTop}]}
+          testID="webview-loading">
+          <ActivityIndicator size="large" color={ACCENT} />
+        </View>
+      ) : null}
+      {snap.blocked !== null ? (
+        <View style={[styles.overlay, {top: overlayTop}]}>
+          <LoopNotice reason={snap.blocked} onRetry={controller.retry} />
+        </View>
+      ) : null}
+      {snap.reloginOverlay ? (
+        <View style={[styles.overlay, styles.full]} testID="relogin-overlay">
+          <ActivityIndicator size="large" color={ACCENT} />
+        </View>
+      ) : null}
+      <ModalLayer controller={controller} slide={slide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {flex: 1, backgroundColor: '#FFFFFF'},
+  web: {flex: 1},
+  hidden: {opacity: 0},
+  waiting: {flex: 1, alignItems: 'center', justifyContent: 'center'},
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  full: {top: 0},
+});
