@@ -1,0 +1,203 @@
+import {CLOUD_URL} from '../../services/cloud';
+import {
+  CloudLoginController,
+  type CloudLoginEffects,
+} from './cloudLoginController';
+import {linesStartingWith} from '../../../test/console';
+import settings from '../../../test/fakes/buildSettings';
+
+function makeEffects(signedIn = false) {
+  const log: string[] = [];
+  const effects: CloudLoginEffects = {
+    stopLoading: () => log.push('stop'),
+    injectScript: script => log.push(`inject ${script}`),
+    goBack: () => log.push('back'),
+    openExternal: async url => {
+      log.push(`open ${url}`);
+    },
+    alert: message => log.push(`alert ${message}`),
+    session: () => ({
+      isLoggedIn: signedIn,
+      accessToken: signedIn ? 'tok' : null,
+    }),
+    cloudLogin: async (baseUrl, token) => {
+      log.push(`cloudLogin ${baseUrl} ${token}`);
+    },
+    logout: async () => {
+      log.push('logout');
+    },
+  };
+  return {effects, log};
+}
+
+const handoff = (server: string, code = 'c1') =>
+  `${CLOUD_URL}/mobile/handoff?server=${encodeURIComponent(
+    server,
+  )}&code=${code}`;
+
+describe('cloud sign-in decisions', () => {
+  it.each<[string, string, boolean, boolean, string[]]>([
+    [
+      'a cloud page loads inside',
+      `${CLOUD_URL}/login?email=a%40b.c`,
+      true,
+      true,
+      [],
+    ],
+    [
+      'any cloud path loads inside',
+      `${CLOUD_URL}/some/deep/page?x=1`,
+      true,
+      true,
+      [],
+    ],
+    [
+      'a top-frame outside page opens outside',
+      'https://docs.example.com/help',
+      true,
+      false,
+      ['open https://docs.example.com/help'],
+    ],
+    [
+      'a mailto link opens outside',
+      'mailto:destek@kavrel.cloud',
+      true,
+      false,
+      ['open mailto:destek@kavrel.cloud'],
+    ],
+    [
+      'a tel link opens outside',
+      'tel:+902120000000',
+      true,
+      false,
+      ['open tel:+902120000000'],
+    ],
+    [
+      'the same outside page in a sub-frame loads inside',
+      'https://docs.example.com/help',
+      false,
+      true,
+      [],
+    ],
+    [
+      'a host that only begins like the cloud is outside',
+      `${CLOUD_URL}.evil.net/login`,
+      true,
+      false,
+      [`open ${CLOUD_URL}.evil.net/login`],
+    ],
+    [
+      'a hand-off naming a path is blocked and ignored',
+      handoff('https://norbex.kavrel.cloud/x'),
+      true,
+      false,
+      [],
+    ],
+    [
+      'a hand-off naming http is blocked and ignored',
+      handoff('http://norbex.kavrel.cloud'),
+      true,
+      false,
+      [],
+    ],
+    [
+      'a hand-off with an empty code is blocked and ignored',
+      handoff('https://norbex.kavrel.cloud', ''),
+      true,
+      false,
+      [],
+    ],
+    [
+      'a hand-off inside a sub-frame is ignored',
+      handoff('https://norbex.kavrel.cloud'),
+      false,
+      false,
+      [],
+    ],
+    [
+      'the log-out page signed out only closes the screen',
+      `${CLOUD_URL}/login?FromLogout=1`,
+      true,
+      false,
+      ['stop', 'back'],
+    ],
+  ])('%s', (_name, url, top, loads, effectsSeen) => {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      `${CLOUD_URL}/login`,
+      false,
+    );
+    expect(controller.handleCloudRequest(url, top)).toBe(loads);
+    expect(log).toEqual(effectsSeen);
+  });
+
+  it('closes once, whatever asks for it first', () => {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      `${CLOUD_URL}/login`,
+      false,
+    );
+    expect(controller.handleBack()).toBe(true);
+    controller.handleMessage('KV_BACK_TO_START', `${CLOUD_URL}/login`);
+    controller.handleCloudRequest(`${CLOUD_URL}/login?FromLogout=1`, true);
+    expect(controller.handleBack()).toBe(true);
+    expect(log).toEqual(['stop', 'back']);
+  });
+
+  it('goes back to the start only when the cloud page itself asks', () => {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      `${CLOUD_URL}/login`,
+      false,
+    );
+    controller.handleMessage('KV_BACK_TO_START', 'https://evil.example/page');
+    controller.handleMessage('something else', `${CLOUD_URL}/login`);
+    expect(log).toEqual([]);
+    controller.handleMessage('KV_BACK_TO_START', `${CLOUD_URL}/login`);
+    expect(log).toEqual(['stop', 'back']);
+  });
+
+  it('catches a log-out address at load start', () => {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      `${CLOUD_URL}/login`,
+      false,
+    );
+    controller.handleLoadStart(`${CLOUD_URL}/account`);
+    expect(log).toEqual([]);
+    controller.handleLoadStart(`${CLOUD_URL}/login?FromLogout=1`);
+    expect(log).toEqual(['stop', 'stop', 'back']);
+  });
+
+  it('opens the plain account page when the ticket cannot be had', async () => {
+    const closedPort = 'https://127.0.0.1:9'; // nothing listens on loopback's discard port
+    settings.CLOUD_URL = closedPort;
+    let Controller!: typeof CloudLoginController;
+    jest.isolateModules(() => {
+      Controller = require('./cloudLoginController').CloudLoginController;
+    });
+    const {effects} = makeEffects(true);
+    const controller = new Controller(effects, '', true);
+    await controller.start();
+    expect(controller.getSnapshot().uri).toBe(`${closedPort}/account`);
+    expect(linesStartingWith('[CloudAccount] ticket error:')).toHaveLength(1);
+  });
+
+  it('shows the first-load overlay until a page has loaded', () => {
+    const {effects} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      `${CLOUD_URL}/login`,
+      false,
+    );
+    const seen: boolean[] = [];
+    controller.subscribe(() => seen.push(controller.getSnapshot().loaded));
+    controller.handleLoadEnd();
+    controller.handleLoadEnd();
+    expect(seen).toEqual([true]);
+  });
+});

@@ -1,0 +1,254 @@
+import {AppConfig} from '../../config/appConfig';
+import {
+  CLOUD_URL,
+  isCloudLogoutUrl,
+  isCloudUrl,
+  parseHandoffUrl,
+  prepareCloudAccountUrl,
+} from '../../services/cloud';
+import {CLOUD_BACK_TO_START_MESSAGE} from '../../services/cloudBackToStart';
+import {logoutRequest} from '../../services/endpoints';
+import {t} from '../../services/i18n';
+import {
+  clearCloudRefreshToken,
+  getCloudRefreshToken,
+  getDeviceId,
+} from '../../services/keyStore';
+import {initPushNotifications, sendPushToken} from '../../services/push';
+import {getLoginSession, loginWithCode} from '../../services/session';
+import type {PanelType} from '../../services/types';
+
+/** What the screen shows. */
+export interface CloudSnapshot {
+  uri: string;
+  loaded: boolean;
+  handoffInProgress: boolean;
+}
+
+/** Everything the controller does to the outside world. */
+export interface CloudLoginEffects {
+  stopLoading(): void;
+  injectScript(script: string): void;
+  goBack(): void;
+  openExternal(url: string): Promise<void>;
+  /** empty title, the message, one "ok" button */
+  alert(message: string): void;
+  session(): {isLoggedIn: boolean; accessToken: string | null};
+  cloudLogin(
+    baseUrl: string,
+    token: string,
+    panelType: PanelType,
+    name: string,
+    photo: string,
+  ): Promise<void>;
+  logout(): Promise<void>;
+}
+
+export const CLOUD_USER_AGENT_SUFFIX = (): string =>
+  `KavrelApp/${AppConfig.appVersion}`;
+const OUTSIDE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The cloud sign-in screen's state and rules: hand-off recognition, the code
+ * exchange, the account page's log-out, and closing exactly once.
+ */
+export class CloudLoginController {
+  private snapshot: CloudSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private handoffBusy = false;
+  private closing = false;
+  private disposed = false;
+
+  constructor(
+    private readonly effects: CloudLoginEffects,
+    initialUrl: string,
+    /** whether the app was signed in when the screen opened ("CloudAccount") */
+    readonly wasLoggedIn: boolean,
+  ) {
+    this.snapshot = {uri: initialUrl, loaded: false, handoffInProgress: false};
+  }
+
+  getSnapshot = (): CloudSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Opens the account page when the screen came without an address. */
+  async start(): Promise<void> {
+    if (this.snapshot.uri) {
+      return;
+    }
+    let uri: string;
+    try {
+      uri = await prepareCloudAccountUrl();
+    } catch (error) {
+      console.log('[CloudAccount] ticket error:', messageOf(error));
+      uri = `${CLOUD_URL}/account`;
+    }
+    if (!this.disposed && !this.closing) {
+      this.update({uri});
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The request hook: true loads the address in the web view. */
+  handleCloudRequest = (url: string, isTopFrame: boolean): boolean => {
+    const handoff = parseHandoffUrl(url);
+    if (handoff) {
+      // only the top page may sign the app in; a frame's hand-off is ignored
+      if (isTopFrame) {
+        this.handleHandoff(handoff.server, handoff.code);
+      }
+      return false;
+    }
+    if (url.startsWith(`${CLOUD_URL}/mobile/handoff`)) {
+      return false;
+    }
+    if (isCloudLogoutUrl(url)) {
+      if (isTopFrame) {
+        if (this.wasLoggedIn) {
+          this.handleCloudLogout();
+        } else {
+          this.closeScreen();
+        }
+      }
+      return false;
+    }
+    if (
+      isTopFrame &&
+      OUTSIDE_SCHEMES.some(scheme => url.startsWith(scheme)) &&
+      !isCloudUrl(url)
+    ) {
+      this.effects.openExternal(url).catch(() => undefined);
+      return false;
+    }
+    return true;
+  };
+
+  /** Catches navigations that bypass the request hook. */
+  handleLoadStart = (url: string): void => {
+    if (parseHandoffUrl(url) || isCloudLogoutUrl(url)) {
+      this.effects.stopLoading();
+      this.handleCloudRequest(url, true);
+    }
+  };
+
+  handleLoadEnd = (): void => {
+    if (!this.snapshot.loaded) {
+      this.update({loaded: true});
+    }
+  };
+
+  /** A page message; only the cloud portal's own top page may ask to go back to the start. */
+  handleMessage = (data: string, pageUrl: string): void => {
+    if (data === CLOUD_BACK_TO_START_MESSAGE && isCloudUrl(pageUrl)) {
+      this.closeScreen();
+    }
+  };
+
+  /** The hardware back button: always closes, always consumed. */
+  handleBack = (): boolean => {
+    this.closeScreen();
+    return true;
+  };
+
+  closeScreen(): void {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    this.effects.stopLoading();
+    this.effects.goBack();
+  }
+
+  returnToAccount(): void {
+    this.effects.injectScript(
+      `window.location.href = ${JSON.stringify(`${CLOUD_URL}/account`)}; true;`,
+    );
+  }
+
+  async handleHandoff(server: string, code: string): Promise<void> {
+    if (this.handoffBusy) {
+      return;
+    }
+    this.handoffBusy = true;
+    this.update({handoffInProgress: true});
+    try {
+      const reply = await loginWithCode(server, code);
+      const session = getLoginSession(reply);
+      if (!session) {
+        if (reply.ShowMessage !== true) {
+          const message = reply.AlertMessage?.Message;
+          this.effects.alert(message ? message : t('cloudLoginFailed'));
+        }
+        this.returnToAccount();
+        return;
+      }
+      if (this.wasLoggedIn && !this.closing) {
+        // leave the account page before the signed-in tree is rebuilt
+        this.closing = true;
+        this.effects.goBack();
+      }
+      await this.effects.cloudLogin(
+        server,
+        session.token,
+        session.panelType,
+        session.userDisplayName,
+        session.userPhotoUrl,
+      );
+      registerPush();
+    } catch (error) {
+      console.log('[CloudLogin] handoff error:', messageOf(error));
+      this.effects.alert(t('cloudLoginFailed'));
+      this.returnToAccount();
+    } finally {
+      this.handoffBusy = false;
+      if (!this.disposed) {
+        this.update({handoffInProgress: false});
+      }
+    }
+  }
+
+  async handleCloudLogout(): Promise<void> {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    this.effects.stopLoading();
+    const refreshToken = await getCloudRefreshToken();
+    try {
+      await logoutRequest(this.effects.session().accessToken, refreshToken);
+    } catch {
+      // the local sign-out happens all the same
+    }
+    await clearCloudRefreshToken();
+    await this.effects.logout();
+  }
+
+  private update(change: Partial<CloudSnapshot>): void {
+    this.snapshot = {...this.snapshot, ...change};
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+}
+
+function registerPush(): void {
+  getDeviceId()
+    .then(async deviceId => {
+      await initPushNotifications();
+      await sendPushToken(deviceId);
+    })
+    .catch(error => console.log('[Push] init/send error:', messageOf(error)));
+}
