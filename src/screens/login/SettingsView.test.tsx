@@ -1,0 +1,272 @@
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {shownAlerts} from '../../../test/fakes/alerts';
+import {kvData} from '../../../test/fakes/kvStore';
+import {linesStartingWith} from '../../../test/console';
+import type {AppStoreState} from '../../app/store/state';
+import {getLang, setLang} from '../../services/i18n';
+import {
+  renderLoginScreen,
+  startLoginServer,
+  type LoginServer,
+} from './loginTestKit';
+
+let portal: LoginServer;
+beforeEach(async () => {
+  await setLang('tr');
+  kvData.clear();
+  portal = await startLoginServer();
+});
+afterEach(() => portal.close());
+
+const messages = () => shownAlerts.map(alert => alert.message);
+
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+}
+
+function openSettings(stored: Partial<AppStoreState>) {
+  const rendered = renderLoginScreen(stored);
+  // without a server the screen starts in the settings
+  const link = screen.queryByLabelText('Ayarlar');
+  if (link) {
+    fireEvent.press(link);
+  }
+  return rendered;
+}
+
+const addressField = () => screen.getByLabelText('Sunucu Adresi');
+
+describe('opening the settings', () => {
+  it('splits a stored custom server into the picker and the address', () => {
+    openSettings({baseUrl: 'http://erp.acme.com:8080/', customServer: true});
+    expect(screen.getByText('http://')).toBeTruthy();
+    expect(addressField().props.value).toBe('erp.acme.com:8080/');
+    expect(
+      screen.getByText('Firmanızın sunucu adresiyle bağlanırsınız.'),
+    ).toBeTruthy();
+  });
+
+  it('shows the workspace of a stored cloud address with the switch off', () => {
+    openSettings({
+      baseUrl: 'https://acme.kavrel.cloud',
+      customServer: false,
+      appType: 'Terminal',
+    });
+    expect(screen.queryByLabelText('Sunucu Adresi')).toBeNull();
+    expect(screen.getByLabelText('Çalışma Alanı').props.value).toBe('acme');
+    expect(screen.getByText('.kavrel.cloud')).toBeTruthy();
+    expect(
+      screen.getByText('Terminal', {exact: true}).parent?.parent?.props
+        .accessibilityState,
+    ).toEqual({checked: true});
+  });
+
+  it('highlights no option for a stored Client, and a save keeps Client', async () => {
+    portal.routes.set('mobile-server-connect', () => ({Status: 'OK'}));
+    const {store} = openSettings({
+      baseUrl: portal.url,
+      customServer: true,
+      appType: 'Client',
+    });
+    for (const radio of screen.getAllByRole('radio')) {
+      expect(radio.props.accessibilityState).toEqual({checked: false});
+    }
+    await press('Kaydet');
+    expect(store.getState().appType).toBe('Client');
+  });
+});
+
+describe('the address input', () => {
+  it.each([
+    ['erp. acme.com', 'https://', 'erp.acme.com'],
+    ['https:', 'https://', ''],
+    ['  HTTP://erp.acme.com:8080 ', 'http://', 'erp.acme.com:8080'],
+  ])('"%s" shows %s and "%s"', (typed, protocol, address) => {
+    openSettings({baseUrl: 'https://x.acme.com', customServer: true});
+    fireEvent.changeText(addressField(), typed);
+    expect(addressField().props.value).toBe(address);
+    expect(screen.getByText(protocol)).toBeTruthy();
+  });
+
+  it('keeps one menu open at a time and takes the chosen protocol', () => {
+    openSettings({baseUrl: 'https://x.acme.com', customServer: true});
+    fireEvent.press(screen.getByText('https://'));
+    expect(
+      screen
+        .getAllByRole('menuitem')
+        .map(item => item.props.accessibilityState),
+    ).toEqual([{selected: true}, {selected: false}]);
+    fireEvent.press(screen.getByLabelText('Dil'));
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.queryByText('http://')).toBeNull();
+    fireEvent.press(screen.getByText('https://'));
+    fireEvent.press(screen.getByText('http://'));
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(screen.getByText('http://')).toBeTruthy();
+  });
+
+  it.each([
+    ['ACME_Corp!', 'acmecorp'],
+    ['https://Acme.kavrel.cloud/', 'acme'],
+    ['ş-1', '-1'],
+  ])('the workspace field turns "%s" into "%s"', (typed, shown) => {
+    openSettings({baseUrl: '', customServer: false, appType: 'Terminal'});
+    fireEvent.changeText(screen.getByLabelText('Çalışma Alanı'), typed);
+    expect(screen.getByLabelText('Çalışma Alanı').props.value).toBe(shown);
+  });
+});
+
+describe('saving', () => {
+  it('probes a custom server and stores it without trailing slashes', async () => {
+    portal.routes.set('mobile-server-connect', () => ({
+      Status: 'OK',
+      LogoSource: '/logo.png',
+      ForgotPasswordVisible: true,
+    }));
+    const {store} = openSettings({baseUrl: '', customServer: false});
+    fireEvent(
+      screen.getByLabelText('Özel Sunucu Bağlantısı'),
+      'valueChange',
+      true,
+    );
+    fireEvent.press(screen.getByText('Terminal'));
+    fireEvent.changeText(addressField(), `${portal.url}///`);
+    await press('Kaydet');
+
+    expect(portal.server.requests.map(r => [r.url, r.body])).toEqual([
+      ['/mobile-server-connect', '{}'],
+    ]);
+    const url = portal.url;
+    expect(store.getState()).toMatchObject({
+      baseUrl: url,
+      appType: 'Terminal',
+      logoSource: '/logo.png',
+      forgotPasswordVisible: true,
+      customServer: true,
+    });
+    expect(Object.fromEntries(kvData)).toEqual({
+      '@kv_base_url': url,
+      '@kv_app_type': 'Terminal',
+      '@kv_logo_source': '/logo.png',
+      '@kv_forgot_password_visible': 'true',
+      '@kv_custom_server': '1',
+    });
+    expect(screen.getByText('Terminal Kodu')).toBeTruthy();
+  });
+
+  it.each([
+    ['', 'Sunucu adresi zorunludur'],
+    ['erp.acme.com:0', expect.stringMatching(/^Geçerli bir alan adı/)],
+    ['erp.acme.com:65536', expect.stringMatching(/^Geçerli bir alan adı/)],
+    ['https:// erp acme.com', expect.stringMatching(/^Geçerli bir alan adı/)],
+    ['a'.repeat(300) + '.com', expect.stringMatching(/^Geçerli bir alan adı/)],
+  ])('refuses "%s" without a request', async (typed, shown) => {
+    openSettings({baseUrl: 'https://x.acme.com', customServer: true});
+    fireEvent.changeText(addressField(), typed);
+    await press('Kaydet');
+    expect(messages()).toEqual([shown]);
+    expect(portal.server.requests).toEqual([]);
+    expect(screen.getByText('Kaydet')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => {
+        portal.routes.set('mobile-server-connect', () => ({Status: 'Error'}));
+      },
+      'Sunucuya bağlanılamadı',
+    ],
+    [
+      'an unreachable server',
+      () => portal.close(),
+      expect.stringMatching(/^Sunucuya bağlanılamadı\n\n\S/),
+    ],
+  ])(
+    '%s stores nothing and keeps the typed values',
+    async (_name, breakServer, shown) => {
+      const stored = {baseUrl: 'https://x.acme.com', customServer: true};
+      const {store} = openSettings(stored);
+      await breakServer();
+      fireEvent.changeText(addressField(), portal.url);
+      await press('Kaydet');
+      expect(messages()).toEqual([shown]);
+      expect(store.getState().baseUrl).toBe(stored.baseUrl);
+      expect(kvData.size).toBe(0);
+      expect(addressField().props.value).toBe(
+        portal.url.replace('http://', ''),
+      );
+    },
+  );
+
+  it('logs a failed probe with its address', async () => {
+    openSettings({baseUrl: 'https://x.acme.com', customServer: true});
+    await portal.close();
+    fireEvent.changeText(addressField(), portal.url);
+    await press('Kaydet');
+    expect(linesStartingWith('[Login] handleSettingsSave error:')).toEqual([
+      expect.stringContaining(`url: ${portal.url}`),
+    ]);
+  });
+
+  it('a new language stays in force when the probe fails', async () => {
+    openSettings({baseUrl: 'https://x.acme.com', customServer: true});
+    await portal.close();
+    fireEvent.changeText(addressField(), portal.url);
+    fireEvent.press(screen.getByLabelText('Dil'));
+    fireEvent.press(screen.getByText('English'));
+    await press('Kaydet');
+    expect(getLang()).toBe('en');
+    expect(kvData.get('@kv_language')).toBe('en');
+    expect(messages()).toEqual([
+      expect.stringMatching(/^Could not connect to server\n\n/),
+    ]);
+    expect(screen.getByText('Save')).toBeTruthy();
+  });
+
+  it('cancel leaves the language and the server as they were', () => {
+    const {store} = openSettings({
+      baseUrl: 'https://x.acme.com',
+      customServer: true,
+    });
+    fireEvent.press(screen.getByLabelText('Dil'));
+    fireEvent.press(screen.getByText('English'));
+    fireEvent.changeText(addressField(), 'other.acme.com');
+    fireEvent.press(screen.getByText('İptal'));
+    expect(getLang()).toBe('tr');
+    expect(store.getState().baseUrl).toBe('https://x.acme.com');
+    fireEvent.press(screen.getByLabelText('Ayarlar'));
+    expect(addressField().props.value).toBe('x.acme.com');
+  });
+
+  it('the cloud with the Default type saves without a request and keeps the address', async () => {
+    const {store} = openSettings({
+      baseUrl: 'https://acme.kavrel.cloud',
+      customServer: false,
+      appType: 'Terminal',
+    });
+    fireEvent.press(screen.getByRole('radio', {name: 'Kavrel'}));
+    await press('Kaydet');
+    expect(portal.server.requests).toEqual([]);
+    expect(store.getState()).toMatchObject({
+      baseUrl: 'https://acme.kavrel.cloud',
+      appType: 'Default',
+      customServer: false,
+    });
+    expect(kvData.get('@kv_custom_server')).toBe('0');
+    expect(
+      screen.getByText('Başlamak için e-posta adresinizi girin'),
+    ).toBeTruthy();
+  });
+
+  it('a Terminal through the cloud needs a workspace', async () => {
+    openSettings({baseUrl: '', customServer: false, appType: 'Terminal'});
+    fireEvent.changeText(screen.getByLabelText('Çalışma Alanı'), '---');
+    await press('Kaydet');
+    expect(messages()).toEqual([
+      'Lütfen çalışma alanınızı girin (ör. norbex).',
+    ]);
+    expect(portal.server.requests).toEqual([]);
+  });
+});
