@@ -110,7 +110,11 @@ describe('two-step verification', () => {
       {Status: 'Error', AlertMessage: {Message: ''}},
       ['Doğrulama başarısız'],
     ],
-    ['another request for a code', pending('x'), ['Kod x telefonuna gönderildi']],
+    [
+      'another request for a code',
+      pending('x'),
+      ['Kod x telefonuna gönderildi'],
+    ],
     [
       'the version notice',
       {Status: 'Error', ShowMessage: true, VersionMessage: 'Güncelleyin'},
