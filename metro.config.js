@@ -7,11 +7,14 @@ const {settingsModulePath} = require('./config/buildSettings');
  * "kv-build-settings" resolves to a file generated from config/variants/<variant>.json
  * (variant from KV_VARIANT, default "kavrel").
  */
+// written now, before Metro crawls its watch folders
+const settingsFile = settingsModulePath();
+
 const config = {
   resolver: {
     resolveRequest(context, moduleName, platform) {
       if (moduleName === 'kv-build-settings') {
-        return {type: 'sourceFile', filePath: settingsModulePath()};
+        return {type: 'sourceFile', filePath: settingsFile};
       }
       return context.resolveRequest(context, moduleName, platform);
     },
