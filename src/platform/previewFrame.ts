@@ -1,0 +1,286 @@
+/**
+ * The browser preview's web view: a same-origin iframe driven so that it
+ * reports what the native web view reports, as far as a browser allows.
+ * Plain DOM, no React, so it can be tested in Chromium on its own.
+ */
+import type {ShellWebViewProps, WebSource} from './webviewTypes';
+
+type Props = Pick<
+  ShellWebViewProps,
+  | 'injectedJavaScriptBeforeContentLoaded'
+  | 'injectedJavaScript'
+  | 'onShouldStartLoadWithRequest'
+  | 'onNavigationStateChange'
+  | 'onMessage'
+  | 'onLoadStart'
+  | 'onLoadEnd'
+  | 'onRenderProcessGone'
+  | 'onHttpError'
+>;
+
+type PageWindow = Window & {
+  ReactNativeWebView?: {postMessage(data: unknown): void};
+  navigation?: EventTarget;
+  eval(script: string): unknown;
+};
+
+interface NavigateEvent extends Event {
+  destination: {url: string};
+  hashChange: boolean;
+  userInitiated: boolean;
+  formData: FormData | null;
+  cancelable: boolean;
+  navigationType: string;
+}
+
+const POLL_MS = 4;
+
+export class PreviewFrame {
+  readonly iframe: HTMLIFrameElement;
+  private doc: Document | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private closing = false;
+  private gone = false;
+  private expectBlank = false;
+  private history: string[] = [];
+  private goingBack = false;
+  /** a navigation the click or submit handler already allowed */
+  private approved: string | null = null;
+
+  constructor(private props: Props, host: HTMLElement) {
+    this.iframe = host.ownerDocument.createElement('iframe');
+    this.iframe.setAttribute('title', 'page');
+    Object.assign(this.iframe.style, {
+      border: '0',
+      width: '100%',
+      height: '100%',
+      display: 'block',
+    });
+    host.appendChild(this.iframe);
+    this.timer = setInterval(() => this.poll(), POLL_MS);
+  }
+
+  update(props: Props): void {
+    this.props = props;
+  }
+
+  load(source: WebSource): void {
+    // a browser cannot add request headers to a frame's load
+    this.expectBlank = source.uri === 'about:blank';
+    this.iframe.src = source.uri || 'about:blank';
+  }
+
+  private get win(): PageWindow | null {
+    return this.iframe.contentWindow as PageWindow | null;
+  }
+
+  injectJavaScript(script: string): void {
+    try {
+      this.win?.eval(script);
+    } catch (error) {
+      console.log('[WV] preview: injected script failed:', String(error));
+    }
+  }
+
+  goBack(): void {
+    if (this.history.length > 1) {
+      this.goingBack = true;
+      this.win?.history.back();
+    }
+  }
+
+  reload(): void {
+    this.win?.location.reload();
+  }
+
+  stopLoading(): void {
+    this.win?.stop();
+  }
+
+  destroy(): void {
+    this.closing = true;
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+    this.iframe.remove();
+  }
+
+  private poll(): void {
+    if (!this.iframe.isConnected) {
+      if (!this.closing && !this.gone) {
+        // the page (or anything else) removed the frame: as good as a dead renderer
+        this.gone = true;
+        this.destroy();
+        this.props.onRenderProcessGone?.();
+      }
+      return;
+    }
+    const win = this.win;
+    if (!win) {
+      return;
+    }
+    let doc: Document;
+    try {
+      doc = win.document;
+    } catch {
+      // a page of another origin: nothing can be scripted or observed
+      return;
+    }
+    if (doc === this.doc) {
+      return;
+    }
+    if (doc.URL === 'about:blank' && !this.expectBlank) {
+      return;
+    }
+    this.doc = doc;
+    this.setUp(win, doc);
+  }
+
+  private canGoBack(): boolean {
+    return this.history.length > 1;
+  }
+
+  private navigationState(loading: boolean): void {
+    const win = this.win;
+    if (!win || !this.doc) {
+      return;
+    }
+    this.props.onNavigationStateChange?.({
+      url: win.location.href,
+      title: this.doc.title,
+      loading,
+      canGoBack: this.canGoBack(),
+    });
+  }
+
+  private setUp(win: PageWindow, doc: Document): void {
+    const url = doc.URL;
+    if (this.goingBack) {
+      this.goingBack = false;
+      this.history.pop();
+    } else if (this.history[this.history.length - 1] !== url) {
+      this.history.push(url);
+    }
+    win.ReactNativeWebView = {
+      postMessage: data =>
+        this.props.onMessage({data: String(data), url: win.location.href}),
+    };
+    this.injectJavaScript(this.props.injectedJavaScriptBeforeContentLoaded);
+    this.props.onLoadStart?.({url, loading: true});
+    this.watchNavigations(win);
+    const loaded = () => this.onLoaded(win, doc);
+    if (doc.readyState === 'complete') {
+      setTimeout(loaded, 0);
+    } else {
+      win.addEventListener('load', loaded, {once: true});
+    }
+    win.addEventListener('hashchange', () => this.navigationState(false));
+    win.addEventListener('popstate', () => this.navigationState(false));
+  }
+
+  private onLoaded(win: PageWindow, doc: Document): void {
+    if (this.doc !== doc) {
+      return;
+    }
+    this.injectJavaScript(this.props.injectedJavaScript);
+    const entry = win.performance?.getEntriesByType?.('navigation')[0] as
+      | (PerformanceEntry & {responseStatus?: number})
+      | undefined;
+    const status = entry?.responseStatus ?? 0;
+    if (status >= 400) {
+      this.props.onHttpError?.({statusCode: status, url: doc.URL});
+    }
+    this.props.onLoadEnd?.();
+    this.navigationState(false);
+  }
+
+  private decide(url: string, navigationType: string): boolean {
+    return this.props.onShouldStartLoadWithRequest({
+      url,
+      navigationType,
+      isTopFrame: true,
+    });
+  }
+
+  private watchNavigations(win: PageWindow): void {
+    win.addEventListener('click', event => {
+      if (event.defaultPrevented || event.button !== 0) {
+        return;
+      }
+      const target = event.target as Element | null;
+      const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor || isFragmentOnly(anchor.href, win.location.href)) {
+        return;
+      }
+      if (this.decide(anchor.href, 'click')) {
+        this.approved = anchor.href;
+      } else {
+        event.preventDefault();
+      }
+    });
+    win.addEventListener('submit', event => {
+      if (event.defaultPrevented) {
+        return;
+      }
+      const form = event.target as HTMLFormElement;
+      const url = formAddress(form, win);
+      if (this.decide(url, 'formsubmit')) {
+        this.approved = url;
+      } else {
+        event.preventDefault();
+      }
+    });
+    // navigations by script (location, redirects in script) are seen through
+    // the Navigation API where the browser has it
+    win.navigation?.addEventListener('navigate', raw => {
+      const event = raw as NavigateEvent;
+      const url = event.destination.url;
+      if (event.hashChange || event.navigationType === 'traverse') {
+        return;
+      }
+      if (this.approved !== null && sameAddress(this.approved, url)) {
+        this.approved = null;
+        return;
+      }
+      this.approved = null;
+      const type = event.formData
+        ? 'formsubmit'
+        : event.userInitiated
+        ? 'click'
+        : 'other';
+      if (!this.decide(url, type) && event.cancelable) {
+        event.preventDefault();
+      }
+    });
+  }
+}
+
+function isFragmentOnly(href: string, current: string): boolean {
+  const [a] = href.split('#');
+  const [b] = current.split('#');
+  return href.includes('#') && a === b;
+}
+
+function sameAddress(a: string, b: string): boolean {
+  return a.replace(/\+/g, '%20') === b.replace(/\+/g, '%20');
+}
+
+function formAddress(form: HTMLFormElement, win: PageWindow): string {
+  const action = form.action || win.location.href;
+  if ((form.method || 'get').toLowerCase() !== 'get') {
+    return action;
+  }
+  try {
+    const url = new URL(action, win.location.href);
+    const data = new FormData(form);
+    const query = new URLSearchParams();
+    data.forEach((value, key) =>
+      query.append(key, typeof value === 'string' ? value : value.name),
+    );
+    url.search = query.toString();
+    return url.href;
+  } catch {
+    return action;
+  }
+}
