@@ -1,0 +1,36 @@
+import React from 'react';
+import {Image, type ImageStyle, type StyleProp} from 'react-native';
+import {useAppSelector} from '../../app/store/AppProvider';
+import {VARIANT_LOGOS} from '../../assets/images';
+import {AppConfig} from '../../config/appConfig';
+import {logoUri} from './logoSource';
+
+export interface LogoImageProps {
+  style?: StyleProp<ImageStyle>;
+  /** the header logo instead of the menu logo */
+  headerLogo?: boolean;
+}
+
+/**
+ * The portal's logo from the menu reply, else the edition's own. A server logo
+ * that fails to load leaves the box empty: the built-in one stands only for
+ * "no logo named".
+ */
+export function LogoImage({
+  style,
+  headerLogo = false,
+}: LogoImageProps): React.JSX.Element {
+  const source = useAppSelector(s =>
+    headerLogo ? s.headerLogoSource : s.menuLogoSource,
+  );
+  const baseUrl = useAppSelector(s => s.baseUrl);
+  const uri = logoUri(source, baseUrl);
+  return (
+    <Image
+      testID="logo-image"
+      source={uri ? {uri} : VARIANT_LOGOS[AppConfig.variantLogo]}
+      style={style}
+      resizeMode="contain"
+    />
+  );
+}

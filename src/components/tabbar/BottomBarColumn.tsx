@@ -1,0 +1,47 @@
+import React, {useCallback} from 'react';
+import {StyleSheet, View} from 'react-native';
+import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
+import {linkTarget} from '../../navigation/menu/links';
+import {isUsableLink} from '../../navigation/menu/menuItems';
+import {getApiConfig} from '../../services/api';
+import {BottomTabBar} from './BottomTabBar';
+
+/**
+ * The page column of the signed-in tree: the page stack, and below it the tab
+ * bar of the Intranet panel, hidden while a page draws its own chrome.
+ */
+export function BottomBarColumn({
+  children,
+}: {
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const items = useAppSelector(s => s.bottomTabItems);
+  const showBar = useAppSelector(
+    s => s.panelType === 'Intranet' && !s.webShellActive,
+  );
+  const baseUrl = useAppSelector(s => s.baseUrl);
+  const {setPendingNavigation, setActiveMenuLink} = useAppOperations();
+  const onPress = useCallback(
+    (link: string | null | undefined) => {
+      if (!isUsableLink(link)) {
+        return;
+      }
+      // the API client's address at the time of the press, else the stored one
+      const target = linkTarget(link, getApiConfig().baseUrl, baseUrl);
+      setPendingNavigation(target);
+      setActiveMenuLink(link);
+    },
+    [baseUrl, setPendingNavigation, setActiveMenuLink],
+  );
+  return (
+    <View style={styles.column}>
+      <View style={styles.stack}>{children}</View>
+      {showBar ? <BottomTabBar items={items} onPress={onPress} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {flex: 1, flexDirection: 'column'},
+  stack: {flex: 1},
+});
