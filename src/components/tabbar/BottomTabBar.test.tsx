@@ -38,7 +38,14 @@ describe('BottomTabBar', () => {
     expect(glyph?.props.style).toEqual({fontSize: 22, color: '#555555'});
   });
 
-  it.each<[string, string | null, object, Array<[string, string | null]>]>([
+  it.each<
+    [
+      string,
+      string | null,
+      Record<string, unknown>,
+      Array<[string, string | null]>,
+    ]
+  >([
     [
       'no active link: no tab active, not even a linkless one',
       null,
