@@ -1,9 +1,9 @@
 /**
  * The demo portal in-process on free ports, serving one variant's preview
- * build under "/app/" on its http origin, as `npm run demo` does.
+ * under "/app/" on its http origin, as `npm run demo` does.
  */
 import {startPortal} from '../portal/src/index';
-import {previewDir, type Variant} from './previewBuilds';
+import {placePreviewInWebDist, type Variant} from './previewBuilds';
 
 export type Portal = Awaited<ReturnType<typeof startPortal>>;
 
@@ -16,13 +16,10 @@ export interface PreviewPortal {
 export async function startPreviewPortal(
   variant: Variant,
 ): Promise<PreviewPortal> {
-  const portal = await startPortal({
-    port: 0,
-    httpsPort: 0,
-    previewDir: previewDir(variant),
-  });
+  placePreviewInWebDist(variant);
+  const portal = await startPortal({port: 0, httpsPort: 0});
   const appUrl = `${portal.httpUrl}/app/`;
-  // a portal that served another folder would test the wrong build silently
+  // a portal serving another build would test the wrong variant silently
   const html = await (await fetch(appUrl)).text();
   if (!html.includes(`<meta name="kv-variant" content="${variant}">`)) {
     await portal.close();

@@ -1,8 +1,9 @@
 /**
- * The preview builds the journeys run against: one folder per variant (and one
- * for the platform test page) under a temporary root that the global set-up
- * makes once per run and names in KV_E2E_PREVIEW_ROOT. Each is built when a
- * journey first asks for it and then reused by every later one.
+ * The preview builds the journeys run against. The demo portal serves the
+ * preview only from web/dist, so a variant's journeys build it there (once
+ * per run while that variant stays in place); the platform test page, served
+ * by the journeys themselves, is built under the run's temporary root that the
+ * global set-up makes and names in KV_E2E_PREVIEW_ROOT.
  */
 import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
@@ -66,9 +67,14 @@ function builtOnce(name: string, build: (out: string) => void): string {
   return dir;
 }
 
-/** The folder holding the built preview of a variant. */
-export function previewDir(variant: Variant): string {
-  return builtOnce(variant, out => buildPreview(variant, out));
+/** Puts the variant's preview in web/dist, where the demo portal serves it from. */
+export function placePreviewInWebDist(variant: Variant): void {
+  const stamp = path.join(previewRoot(), 'web-dist-variant');
+  const current = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';
+  if (current !== variant) {
+    buildPreview(variant, path.join(repoRoot, 'web', 'dist'));
+    fs.writeFileSync(stamp, variant);
+  }
 }
 
 /** A page that bundles only the platform modules' browser siblings. */
