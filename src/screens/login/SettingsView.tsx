@@ -1,6 +1,13 @@
 /** The connection settings: app type, custom server or cloud, workspace, language. */
 import React from 'react';
-import {Pressable, Switch, Text, TextInput, View} from 'react-native';
+import {
+  Pressable,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type SwitchProps,
+} from 'react-native';
 import {AppConfig} from '../../config/appConfig';
 import {CLOUD_WORKSPACE_SUFFIX} from '../../services/address';
 import {APP_LANGUAGES, t} from '../../services/i18n';
@@ -12,6 +19,9 @@ import type {ViewProps} from './viewProps';
 import {WebColors} from './webColors';
 
 type Props = Omit<ViewProps, 'stored'>;
+
+// react-native-web colours the thumb of a switch that is on by a prop of its own
+const WEB_SWITCH_PROPS = {activeThumbColor: '#FFF'} as Partial<SwitchProps>;
 
 const APP_TYPE_LABEL = {Default: 'kavrel', Terminal: 'terminal'} as const;
 
@@ -133,6 +143,7 @@ export function SettingsView(props: Props): React.JSX.Element {
           onValueChange={controller.setPendingCustomServer}
           trackColor={{false: '#E3E4E8', true: WebColors.primary}}
           thumbColor="#FFF"
+          {...WEB_SWITCH_PROPS}
         />
       </View>
       {custom && (

@@ -26,8 +26,6 @@ const plainStyles = StyleSheet.create({
   },
   logoRow: {alignItems: 'center', marginBottom: 20},
   logo: {width: 224, height: 50},
-  logoWordmarkBox: {alignItems: 'center', justifyContent: 'center'},
-  logoWordmark: {color: '#727cf5', fontSize: 30, fontWeight: 'bold'},
   heading: {fontSize: 30, color: '#999', textAlign: 'center', marginBottom: 16},
   subheading: {fontSize: 14, color: '#999', textAlign: 'center'},
   terminalHeading: {
@@ -246,7 +244,6 @@ const webStyles = StyleSheet.create({
     elevation: 4,
   },
   logo: {width: 180, height: 44},
-  logoWordmark: {color: c.primary, fontSize: 26, fontFamily: WebFonts.semiBold},
   heading: {
     fontSize: 24,
     fontFamily: WebFonts.semiBold,

@@ -81,9 +81,9 @@ function CloudLoginStandIn({
   return <Text testID="cloud-login">{route.params?.url ?? ''}</Text>;
 }
 
-export function renderLoginScreen(
-  stored: Partial<AppStoreState> = {},
-): {store: AppStore} {
+export function renderLoginScreen(stored: Partial<AppStoreState> = {}): {
+  store: AppStore;
+} {
   const store = createAppStore({...initialState, isReady: true, ...stored});
   const {baseUrl, appType} = store.getState();
   // the upkeep keeps the client equal to the store in the app; here it is set once

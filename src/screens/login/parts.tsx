@@ -10,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import Feather from '@react-native-vector-icons/feather';
+import {VARIANT_LOGOS} from '../../assets/images';
 import {AppConfig} from '../../config/appConfig';
 import {isWebLook, loginStyles as s, lookColors} from './loginStyles';
 
@@ -81,33 +82,21 @@ export function BusyOverlay(): React.JSX.Element {
   );
 }
 
-/**
- * The server's logo when the server named one, else the build's own. The
- * built-in logo images belong to the chrome's logo component; until they are
- * in the app, the build's name stands in as a word mark of the same size.
- */
+/** The server's logo when the server named one, else the build's own. */
 export function LoginLogo({uri}: {uri: string | null}): React.JSX.Element {
   return (
     <View style={s.logoRow}>
-      {uri !== null ? (
-        <Image
-          source={{uri}}
-          style={s.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          testID="login-server-logo"
-        />
-      ) : (
-        <View style={[s.logo, s.logoWordmarkBox]}>
-          <Text
-            style={s.logoWordmark}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            testID={`login-logo-${AppConfig.variantLogo}`}>
-            {AppConfig.appName}
-          </Text>
-        </View>
-      )}
+      <Image
+        source={uri !== null ? {uri} : VARIANT_LOGOS[AppConfig.variantLogo]}
+        style={s.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        testID={
+          uri !== null
+            ? 'login-server-logo'
+            : `login-logo-${AppConfig.variantLogo}`
+        }
+      />
     </View>
   );
 }
