@@ -1,0 +1,341 @@
+/**
+ * The injected scripts in real Chromium, against small pages served from
+ * loopback: one origin stands for the portal, the same server under another
+ * name for a foreign site.
+ */
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import type {Browser, Page} from 'playwright-core';
+import {describeInChromium, launchChromium} from '../../../test/chromium';
+import {
+  CLEAR_MODAL_SCRIPT,
+  SHELL_BACK_SCRIPT,
+  buildBeforeLoadScript,
+  buildBridgeScript,
+  buildGuestOpenModalScript,
+  buildRuntimeNavigateScript,
+  buildShellDialogScript,
+  unwrapChannelMessage,
+} from './scripts';
+
+const TOKEN = 'abc123';
+
+const PAGES: Record<string, string> = {
+  '/plain':
+    '<!doctype html><html><head><link rel="icon" href="data:,"><title>Plain</title></head><body><p>hi</p></body></html>',
+  '/shell':
+    '<!doctype html><html><head><link rel="icon" href="data:,"></head><body class="kv-app-shell"><div class="page-wrapper"><div class="navbar" style="background: rgb(13, 71, 161)">bar</div></div></body></html>',
+  '/framed':
+    '<!doctype html><html><head><link rel="icon" href="data:,"></head><body><iframe id="f" src="FOREIGN/plain"></iframe></body></html>',
+};
+
+let server: http.Server;
+let origin: string;
+let foreign: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (path.toLowerCase().includes('notification-mark')) {
+      res.writeHead(path.includes('fail') ? 500 : 200, {
+        'Content-Type': 'application/json',
+      });
+      res.end('{"ok":true}');
+      return;
+    }
+    res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
+    res.end((PAGES[path] ?? PAGES['/plain'] ?? '').replace('FOREIGN', foreign));
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const {port} = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+  foreign = `http://localhost:${port}`;
+  browser = await launchChromium();
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise(resolve => server.close(resolve));
+});
+
+/**
+ * A page with a raw channel that records what reaches the app, in every frame
+ * (as Android exposes it), then the app's before-load script in the main frame.
+ */
+async function open(
+  path: string,
+  role: 'main' | 'modal' = 'main',
+): Promise<Page> {
+  const page = await browser.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __sent: string[];
+      ReactNativeWebView: unknown;
+    };
+    w.__sent = [];
+    w.ReactNativeWebView = {
+      postMessage: (d: string) => w.__sent.push(String(d)),
+    };
+  });
+  const script = buildBeforeLoadScript({
+    role,
+    appVersion: '2.0.0',
+    webChrome: true,
+    portalOrigin: origin,
+    token: TOKEN,
+  });
+  await page.addInitScript({
+    content: `if (window === window.top) { ${script} }`,
+  });
+  await page.goto(`${origin}${path}`);
+  return page;
+}
+
+async function sent(page: Page): Promise<unknown[]> {
+  const raw = await page.evaluate(
+    () => (window as unknown as {__sent: string[]}).__sent,
+  );
+  return raw.map(d => {
+    const inner = unwrapChannelMessage(d, TOKEN);
+    return inner === null ? {untagged: d} : JSON.parse(inner);
+  });
+}
+
+async function waitSent(page: Page, count: number): Promise<unknown[]> {
+  for (let i = 0; i < 100; i++) {
+    const messages = await sent(page);
+    if (messages.length >= count) {
+      return messages;
+    }
+    await page.waitForTimeout(20);
+  }
+  return sent(page);
+}
+
+describeInChromium('the before-load script', () => {
+  it('sets the host descriptor, the cookies and the bridge, and signals "PageReady" once', async () => {
+    const page = await open('/plain');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as {KVMobileHost: unknown}).KVMobileHost,
+      ),
+    ).toEqual({
+      v: 1,
+      role: 'main',
+      nav: 1,
+      modal: 1,
+      appVersion: '2.0.0',
+    });
+    expect(await page.evaluate(() => document.cookie)).toContain(
+      'KVWebChrome=1',
+    );
+    expect(await page.evaluate(() => document.cookie)).toContain(
+      'KVWebChromeIntranet=1',
+    );
+    await page.evaluate(
+      buildBeforeLoadScript({
+        role: 'main',
+        appVersion: '2.0.0',
+        webChrome: true,
+        portalOrigin: origin,
+        token: 'other',
+      }),
+    );
+    await page.evaluate(buildBridgeScript(origin));
+    await page.evaluate(() =>
+      (
+        window as unknown as {InvokeExecuteJSAction: (d: string) => void}
+      ).InvokeExecuteJSAction('{"Command":"X"}'),
+    );
+    await page.waitForTimeout(300);
+    expect(await sent(page)).toEqual([
+      {Command: 'PageReady', Shell: false, ShellColor: ''},
+      {Command: 'X'},
+    ]);
+    await page.close();
+  });
+
+  it('a page that draws its own chrome reports its top bar colour; the modal form names its role', async () => {
+    const page = await open('/shell', 'modal');
+    expect(await waitSent(page, 1)).toEqual([
+      {Command: 'PageReady', Shell: true, ShellColor: 'rgb(13, 71, 161)'},
+    ]);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as {KVMobileHost: unknown}).KVMobileHost,
+      ),
+    ).toEqual({v: 1, role: 'modal', nav: 0, modal: 1});
+    await page.close();
+  });
+
+  it('a foreign-origin frame reaches the channel only untagged, and gets no host descriptor', async () => {
+    const page = await open('/framed');
+    const frame = page.frames().find(f => f.url().startsWith(foreign));
+    expect(frame).toBeDefined();
+    await frame?.waitForLoadState();
+    await frame?.evaluate(() => {
+      const w = window as unknown as {
+        ReactNativeWebView: {postMessage(d: string): void};
+      };
+      w.ReactNativeWebView.postMessage('{"Command":"CloseModal"}');
+      try {
+        (
+          window.parent as unknown as {
+            ReactNativeWebView: {postMessage(d: string): void};
+          }
+        ).ReactNativeWebView.postMessage('{"Command":"CloseModal"}');
+      } catch {
+        // blocked by the browser: another origin
+      }
+    });
+    expect(
+      await frame?.evaluate(
+        () =>
+          typeof (window as unknown as {KVMobileHost?: unknown}).KVMobileHost,
+      ),
+    ).toBe('undefined');
+    const frameSent = await frame?.evaluate(
+      () => (window as unknown as {__sent: string[]}).__sent,
+    );
+    expect(frameSent?.map(d => unwrapChannelMessage(d, TOKEN))).toEqual([null]);
+    const fromFrame = (await sent(page)).filter(
+      m => (m as {Command?: string}).Command === 'CloseModal',
+    );
+    expect(fromFrame).toEqual([]);
+    await page.close();
+  });
+
+  it('on another origin the page gets neither the descriptor nor the bridge', async () => {
+    const page = await browser.newPage();
+    await page.addInitScript({
+      content: buildBeforeLoadScript({
+        role: 'main',
+        appVersion: '1',
+        webChrome: false,
+        portalOrigin: origin,
+        token: TOKEN,
+      }),
+    });
+    await page.goto(`${foreign}/plain`);
+    expect(
+      await page.evaluate(() => [
+        typeof (window as unknown as Record<string, unknown>).KVMobileHost,
+        typeof (window as unknown as Record<string, unknown>)
+          .InvokeExecuteJSAction,
+      ]),
+    ).toEqual(['undefined', 'undefined']);
+    await page.close();
+  });
+});
+
+describeInChromium('the notification watch', () => {
+  it('each mark-as-read call leads to one refresh: XMLHttpRequest whatever its outcome, fetch only on success', async () => {
+    const page = await open('/plain');
+    await waitSent(page, 1);
+    // a string, so Babel leaves the async code alone
+    const results = await page.evaluate(`(async () => {
+      const out = [];
+      const xhr = url => new Promise(resolve => {
+        const r = new XMLHttpRequest();
+        r.open('POST', url);
+        r.addEventListener('loadend', () => resolve());
+        r.send();
+      });
+      await xhr('/api/notification-mark-as-read/1');
+      await xhr('/api/notification-mark-all-as-read-fail');
+      await xhr('/api/other');
+      const a = await fetch('/api/Notification-Mark-As-Read/2');
+      out.push(a.status, await a.text());
+      const b = await fetch(new URL('/api/notification-mark-all-as-read', location.href));
+      out.push(b.status);
+      const c = await fetch(new Request('/api/notification-mark-as-read/3', {method: 'POST'}), {headers: {X: '1'}});
+      out.push(c.status);
+      out.push(await fetch('http://127.0.0.1:1/notification-mark-as-read').then(() => 'ok', e => 'rejected:' + e.name));
+      return out;
+    })()`);
+    expect(results).toEqual([
+      200,
+      '{"ok":true}',
+      200,
+      200,
+      'rejected:TypeError',
+    ]);
+    await page.waitForTimeout(100);
+    const counts = (await sent(page)).filter(
+      m => (m as {Command?: string}).Command === 'NotificationCountChanged',
+    );
+    expect(counts).toHaveLength(5);
+    await page.close();
+  });
+
+  it('a page that replaces fetch itself keeps working', async () => {
+    const page = await open('/plain');
+    const value = await page.evaluate(`(async () => {
+      window.fetch = async () => new Response('mine');
+      return (await fetch('/x')).text();
+    })()`);
+    expect(value).toBe('mine');
+    await page.close();
+  });
+});
+
+describeInChromium('run-time scripts', () => {
+  it.each([
+    ['no runtime', '', [{Command: 'KVNavigateRejected', Url: 'X'}]],
+    [
+      'protocol 0',
+      'window.KVRuntime={mobile:{protocol:0,navigate:function(){return true;}}};',
+      [{Command: 'KVNavigateRejected', Url: 'X'}],
+    ],
+    [
+      'a throwing runtime',
+      'window.KVRuntime={mobile:{protocol:1,navigate:function(){throw new Error("x");}}};',
+      [{Command: 'KVNavigateRejected', Url: 'X'}],
+    ],
+    [
+      'a willing runtime',
+      'window.KVRuntime={mobile:{protocol:"1",navigate:function(u){window.__went=u;return true;}}};',
+      [],
+    ],
+  ])('navigate in place with %s', async (_name, setup, expected) => {
+    const page = await open('/plain');
+    await waitSent(page, 1);
+    const url = `${origin}/a?q="quote"&b=\\</script>`;
+    await page.evaluate(setup || 'void 0');
+    await page.evaluate(buildRuntimeNavigateScript(url));
+    const messages = (await sent(page)).slice(1);
+    expect(messages).toEqual(expected.map(m => ({...m, Url: url})));
+    if (expected.length === 0) {
+      expect(
+        await page.evaluate(
+          () => (window as unknown as {__went: string}).__went,
+        ),
+      ).toBe(url);
+    }
+    await page.close();
+  });
+
+  it('the guest, clear, shell back and shell dialog scripts turn refusals into their messages', async () => {
+    const page = await open('/plain');
+    await waitSent(page, 1);
+    await page.evaluate(buildGuestOpenModalScript('/modal/1'));
+    await page.evaluate(CLEAR_MODAL_SCRIPT);
+    await page.evaluate(SHELL_BACK_SCRIPT);
+    await page.evaluate(buildShellDialogScript('/modal/2'));
+    await page.evaluate(
+      'window.OpenMPCBox=function(u,w,h){window.__box=[u,w,h];};window.jQuery={colorbox:function(){}};',
+    );
+    await page.evaluate(buildShellDialogScript('/modal/3'));
+    expect((await sent(page)).slice(1)).toEqual([
+      {Command: 'KVModalOpenRejected', Url: '/modal/1'},
+      {Command: 'KVModalCleared', Ok: false},
+      {Command: 'KVShellBackUnhandled'},
+      {Command: 'KVShellModalRejected', Url: '/modal/2'},
+    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as {__box: unknown}).__box),
+    ).toEqual(['/modal/3', '800px', '600px']);
+    await page.close();
+  });
+});
