@@ -1,0 +1,205 @@
+/**
+ * The preview's web view in real Chromium: the frame driver bundled on its
+ * own and run in a host page on loopback, with pages of the same origin.
+ */
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+import type {Browser, Page} from 'playwright-core';
+import {describeInChromium, launchChromium} from '../../test/chromium';
+
+const PAGES: Record<string, string> = {
+  '/host':
+    '<!doctype html><html><head><link rel="icon" href="data:,"></head><body><div id="host" style="width:400px;height:300px"></div><script src="/frame.js"></script></body></html>',
+  '/a': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page A</title></head><body><a id="out" href="https://other.example/x">out</a><a id="b" href="/b">b</a><form id="f" action="/search"><input name="q" value="a b"></form></body></html>',
+  '/b': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page B</title></head><body>b</body></html>',
+};
+
+let server: http.Server;
+let origin: string;
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  const built = await esbuild.build({
+    stdin: {
+      contents:
+        "import {PreviewFrame} from './previewFrame'; window.PreviewFrame = PreviewFrame;",
+      resolveDir: path.join(__dirname),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+  });
+  bundle = built.outputFiles[0]?.text ?? '';
+  server = http.createServer((req, res) => {
+    const p = (req.url ?? '/').split('?')[0] ?? '/';
+    if (p === '/frame.js') {
+      res.writeHead(200, {'Content-Type': 'text/javascript'});
+      res.end(bundle);
+      return;
+    }
+    res.writeHead(p === '/search' ? 404 : 200, {
+      'Content-Type': 'text/html; charset=utf-8',
+    });
+    res.end(PAGES[p] ?? PAGES['/b']);
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise(resolve => server.close(resolve));
+});
+
+/** Starts a frame whose events are recorded in `window.events`; `window.allow` decides. */
+async function host(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/host`);
+  await page.evaluate(`(() => {
+    window.events = [];
+    window.allow = () => true;
+    const rec = name => e => window.events.push([name, e === undefined ? null : e]);
+    window.frame = new window.PreviewFrame({
+      injectedJavaScriptBeforeContentLoaded: "window.__before = document.readyState; window.ReactNativeWebView.postMessage('hello');",
+      injectedJavaScript: 'window.__after = true;',
+      onShouldStartLoadWithRequest: r => { window.events.push(['decide', r]); return window.allow(r); },
+      onNavigationStateChange: rec('state'),
+      onMessage: rec('message'),
+      onLoadStart: rec('start'),
+      onLoadEnd: rec('end'),
+      onRenderProcessGone: rec('gone'),
+      onHttpError: rec('http'),
+    }, document.getElementById('host'));
+  })()`);
+  return page;
+}
+
+const events = (page: Page) =>
+  page.evaluate('window.events') as Promise<Array<[string, unknown]>>;
+
+async function until(
+  page: Page,
+  test: (e: Array<[string, unknown]>) => boolean,
+): Promise<Array<[string, unknown]>> {
+  for (let i = 0; i < 150; i++) {
+    const e = await events(page);
+    if (test(e)) {
+      return e;
+    }
+    await page.waitForTimeout(20);
+  }
+  return events(page);
+}
+
+const names = (e: Array<[string, unknown]>) => e.map(([n]) => n);
+
+describeInChromium('the preview web view', () => {
+  it('loads a page with the scripts before and after load, the message shim and the navigation state', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    const e = await until(page, x => names(x).includes('state'));
+    expect(names(e)).toEqual(['message', 'start', 'end', 'state']);
+    expect(e[0]?.[1]).toEqual({data: 'hello', url: `${origin}/a`});
+    expect(e[3]?.[1]).toEqual({
+      url: `${origin}/a`,
+      title: 'Page A',
+      loading: false,
+      canGoBack: false,
+    });
+    const frame = page.frame({url: `${origin}/a`});
+    expect(await frame?.evaluate('[window.__before, window.__after]')).toEqual([
+      'loading',
+      true,
+    ]);
+    await page.close();
+  });
+
+  it('a refused click stays on the page; an allowed one loads, with history and back', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    await page.evaluate(
+      "window.allow = r => !r.url.startsWith('https://other.example')",
+    );
+    const frame = page.frame({url: `${origin}/a`});
+    await frame?.click('#out');
+    await frame?.click('#b');
+    const e = await until(page, x =>
+      x.some(
+        ([n, v]) => n === 'state' && (v as {url: string}).url.endsWith('/b'),
+      ),
+    );
+    const decisions = e.filter(([n]) => n === 'decide').map(([, v]) => v);
+    expect(decisions).toEqual([
+      {
+        url: 'https://other.example/x',
+        navigationType: 'click',
+        isTopFrame: true,
+      },
+      {url: `${origin}/b`, navigationType: 'click', isTopFrame: true},
+    ]);
+    expect(e[e.length - 1]?.[1]).toMatchObject({
+      title: 'Page B',
+      canGoBack: true,
+    });
+    await page.evaluate('window.frame.goBack()');
+    const isBackOnA = ([n, v]: [string, unknown]) =>
+      n === 'state' && (v as {url: string}).url === `${origin}/a`;
+    const back = await until(page, x => x.filter(isBackOnA).length === 2);
+    expect(back.filter(isBackOnA)[1]?.[1]).toMatchObject({canGoBack: false});
+    await page.close();
+  });
+
+  it('a form submit and a script navigation go through the request hook; an error status is reported', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    await page.evaluate("window.allow = r => r.navigationType !== 'other'");
+    const frame = page.frame({url: `${origin}/a`});
+    await frame?.evaluate("location.href = '/b'");
+    await page.waitForTimeout(200);
+    expect(page.frame({url: `${origin}/a`})).not.toBeNull();
+    await frame?.evaluate("document.getElementById('f').requestSubmit()");
+    const e = await until(page, x => names(x).includes('http'));
+    const decisions = e.filter(([n]) => n === 'decide').map(([, v]) => v);
+    expect(decisions).toEqual([
+      {url: `${origin}/b`, navigationType: 'other', isTopFrame: true},
+      {
+        url: `${origin}/search?q=a+b`,
+        navigationType: 'formsubmit',
+        isTopFrame: true,
+      },
+    ]);
+    expect(e.find(([n]) => n === 'http')?.[1]).toEqual({
+      statusCode: 404,
+      url: `${origin}/search?q=a+b`,
+    });
+    await page.close();
+  });
+
+  it('a page that removes its own frame counts as a dead renderer', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    await page
+      .frame({url: `${origin}/a`})
+      ?.evaluate('window.frameElement.remove()')
+      .catch(() => undefined); // the frame detaches under its own feet
+    const e = await until(page, x => names(x).includes('gone'));
+    expect(names(e).filter(n => n === 'gone')).toHaveLength(1);
+    await page.close();
+  });
+});
