@@ -1,0 +1,157 @@
+import React, {useEffect, useMemo, useRef, useSyncExternalStore} from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type {NativeStackScreenProps} from '@react-navigation/native-stack';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {useAppStoreHandle} from '../../app/store/AppProvider';
+import type {
+  AuthStackParamList,
+  MainStackParamList,
+} from '../../navigation/types';
+import {showAlert} from '../../platform/alerts';
+import {openExternalUrl} from '../../platform/linking';
+import {ShellWebView, type WebViewHandle} from '../../platform/webview';
+import {CLOUD_URL} from '../../services/cloud';
+import {CLOUD_BACK_TO_START_JS} from '../../services/cloudBackToStart';
+import {t} from '../../services/i18n';
+import {generateRandomId} from '../../services/keyStore';
+import {originOf} from '../webview/origin';
+import {buildCloudChannelScript, readCloudMessage} from './cloudChannel';
+import {
+  CLOUD_USER_AGENT_SUFFIX,
+  CloudLoginController,
+} from './cloudLoginController';
+
+type Props =
+  | NativeStackScreenProps<AuthStackParamList, 'CloudLogin'>
+  | NativeStackScreenProps<MainStackParamList, 'CloudAccount'>;
+
+const PAGE_COLOR = '#F0F8FF';
+const PRIMARY = '#0F0FFF';
+const NO_HEADERS = {};
+
+/** The cloud portal's sign-in ("CloudLogin") and account ("CloudAccount") page. */
+export function CloudLoginScreen({
+  navigation,
+  route,
+}: Props): React.JSX.Element {
+  const {store, operations} = useAppStoreHandle();
+  const insets = useSafeAreaInsets();
+  const web = useRef<WebViewHandle>(null);
+  const token = useMemo(() => generateRandomId(), []);
+
+  const controller = useMemo(
+    () =>
+      new CloudLoginController(
+        {
+          stopLoading: () => web.current?.stopLoading(),
+          injectScript: script => web.current?.injectJavaScript(script),
+          goBack: () => {
+            if (navigation.canGoBack()) {
+              navigation.goBack();
+            }
+          },
+          openExternal: openExternalUrl,
+          alert: message => showAlert('', message, [{text: t('ok')}]),
+          session: () => {
+            const {isLoggedIn, accessToken} = store.getState();
+            return {isLoggedIn, accessToken};
+          },
+          cloudLogin: operations.cloudLogin,
+          logout: operations.logout,
+        },
+        route.params?.url ?? '',
+        store.getState().isLoggedIn,
+      ),
+    // one controller for the screen's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const {uri, loaded, handoffInProgress} = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+  );
+
+  useEffect(() => {
+    controller.start();
+    const back = BackHandler.addEventListener(
+      'hardwareBackPress',
+      controller.handleBack,
+    );
+    return () => {
+      back.remove();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const source = useMemo(() => ({uri, headers: NO_HEADERS, serial: 1}), [uri]);
+  const beforeLoad = useMemo(
+    () => buildCloudChannelScript(originOf(CLOUD_URL), token),
+    [token],
+  );
+
+  return (
+    <View style={[styles.screen, {paddingTop: insets.top}]}>
+      <StatusBar barStyle="dark-content" />
+      {uri ? (
+        <ShellWebView
+          ref={web}
+          testID="cloud-webview"
+          style={styles.web}
+          source={source}
+          userAgentSuffix={CLOUD_USER_AGENT_SUFFIX()}
+          injectedJavaScriptBeforeContentLoaded={beforeLoad}
+          injectedJavaScript={CLOUD_BACK_TO_START_JS}
+          onShouldStartLoadWithRequest={request =>
+            controller.handleCloudRequest(
+              request.url,
+              request.isTopFrame !== false,
+            )
+          }
+          onLoadStart={event => controller.handleLoadStart(event.url ?? '')}
+          onLoadEnd={controller.handleLoadEnd}
+          onMessage={event => {
+            const data = readCloudMessage(event.data, token);
+            if (data !== null) {
+              controller.handleMessage(data, event.url ?? '');
+            }
+          }}
+        />
+      ) : null}
+      {!loaded || handoffInProgress ? (
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            loaded ? styles.busyOverlay : styles.firstLoadOverlay,
+          ]}
+          accessibilityRole="progressbar"
+          accessibilityLabel={t('login')}>
+          <ActivityIndicator
+            size="large"
+            color={loaded ? '#FFFFFF' : PRIMARY}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: PAGE_COLOR},
+  web: {flex: 1, backgroundColor: 'transparent'},
+  firstLoadOverlay: {
+    backgroundColor: PAGE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busyOverlay: {
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
