@@ -1,0 +1,261 @@
+import type {IncomingMessage, ServerResponse} from 'node:http';
+import type {PortalContext} from './context';
+import type {FaultScope, SwitchState, VersionNoticeSwitch} from './faults';
+import {
+  BodyError,
+  parseJsonObject,
+  readBody,
+  type JsonObject,
+} from './http/body';
+import {isLoopbackAddress} from './http/cors';
+import {refusal, sendJson} from './http/reply';
+import type {IssuedHandoff} from './cloud/state';
+import type {PushKind, PushMessage, PushRegistration} from './state/push';
+import type {RecordedRequest} from './state/requestLog';
+import type {PushData} from './wire';
+
+export const CONTROL_PREFIX = '/__control/';
+/** Browsers cannot send this header cross-origin without a preflight, which control paths never pass. */
+export const CONTROL_HEADER = 'kv-control';
+
+export interface PushRequest {
+  deviceId: string;
+  kind?: PushKind;
+  data?: PushData;
+  title?: string;
+  body?: string;
+}
+
+/** The fault switches and the reads tests need, in-process. */
+export interface PortalControl {
+  delay(options: FaultScope & {ms: number}): void;
+  htmlError(options?: FaultScope & {status?: number}): void;
+  unauthorized(options?: FaultScope): void;
+  dropConnection(options?: FaultScope): void;
+  hang(options?: FaultScope): void;
+  /** a text refuses every login with it; null lets logins through again */
+  refuseLogins(message?: string | null): void;
+  versionNotice(notice: VersionNoticeSwitch | null): void;
+  invalidVersion(on: boolean): void;
+  failMenu(times: number): void;
+  hangMenu(on: boolean): void;
+  expireTokens(): void;
+  setTokenTtl(ms: number): void;
+  reset(): void;
+  switches(): SwitchState;
+  sendPush(request: PushRequest): number;
+  pushRegistrations(): PushRegistration[];
+  pushRegistration(deviceId: string): PushRegistration | undefined;
+  requestCount(path: string, site?: string): number;
+  requests(filter?: {path?: string; site?: string}): RecordedRequest[];
+  clearRequests(): void;
+  handoffCodes(): IssuedHandoff[];
+}
+
+export function makeControl(ctx: PortalContext): PortalControl {
+  const faults = ctx.faults;
+  const allSites = () => [ctx.company, ...ctx.workspaces.values()];
+  return {
+    delay: options => faults.set('delay', options),
+    htmlError: (options = {}) => faults.set('html', options),
+    unauthorized: (options = {}) => faults.set('unauthorized', options),
+    dropConnection: (options = {}) => faults.set('drop', options),
+    hang: (options = {}) => faults.set('hang', options),
+    refuseLogins: (message = 'Giriş şu anda kapalı.') => {
+      faults.state.refuseLogins = message;
+    },
+    versionNotice: notice => {
+      faults.state.versionNotice = notice ? {...notice} : null;
+    },
+    invalidVersion: on => {
+      faults.state.invalidVersion = on;
+    },
+    failMenu: times => {
+      faults.state.menuFailures = Math.max(0, Math.floor(times));
+    },
+    hangMenu: on => {
+      faults.state.menuHang = on;
+    },
+    expireTokens: () => allSites().forEach(site => site.tokens.expireAll()),
+    setTokenTtl: ms => {
+      ctx.options.tokenTtlMs = ms;
+    },
+    reset: () => faults.reset(),
+    switches: () => JSON.parse(JSON.stringify(faults.state)),
+    sendPush: request => {
+      const message: PushMessage = {
+        kind: request.kind ?? 'opened',
+        data: request.data ?? {},
+        ...(request.title !== undefined || request.body !== undefined
+          ? {notification: {title: request.title, body: request.body}}
+          : {}),
+      };
+      return ctx.push.send(request.deviceId, message);
+    },
+    pushRegistrations: () => ctx.push.all(),
+    pushRegistration: deviceId => ctx.push.registration(deviceId),
+    requestCount: (path, site) => ctx.log.count(path, site),
+    requests: filter => ctx.log.list(filter),
+    clearRequests: () => ctx.log.clear(),
+    handoffCodes: () => ctx.cloud.handoffs.map(handoff => ({...handoff})),
+  };
+}
+
+function scope(body: JsonObject): FaultScope {
+  const result: FaultScope = {};
+  if (Array.isArray(body.paths)) {
+    result.paths = body.paths.filter((p): p is string => typeof p === 'string');
+  }
+  if (typeof body.times === 'number') {
+    result.times = body.times;
+  }
+  return result;
+}
+
+function num(body: JsonObject, name: string, fallback: number): number {
+  const value = body[name];
+  if (value === undefined) {
+    return fallback;
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new BodyError(400, `"${name}" sıfır ya da pozitif bir sayı olmalı.`);
+  }
+  return value;
+}
+
+function switchedOn(body: JsonObject): boolean {
+  return body.on !== false && body.off !== true;
+}
+
+type Action = (control: PortalControl, body: JsonObject) => unknown;
+
+const ACTIONS: Record<string, Action> = {
+  delay: (c, b) => c.delay({...scope(b), ms: num(b, 'ms', 1000)}),
+  'html-error': (c, b) =>
+    c.htmlError({...scope(b), status: num(b, 'status', 500)}),
+  unauthorized: (c, b) => c.unauthorized(scope(b)),
+  'drop-connection': (c, b) => c.dropConnection(scope(b)),
+  hang: (c, b) => c.hang(scope(b)),
+  'refuse-logins': (c, b) =>
+    c.refuseLogins(
+      switchedOn(b)
+        ? typeof b.message === 'string'
+          ? b.message
+          : undefined
+        : null,
+    ),
+  'version-notice': (c, b) =>
+    c.versionNotice(
+      switchedOn(b)
+        ? {
+            title: typeof b.title === 'string' ? b.title : undefined,
+            message: typeof b.message === 'string' ? b.message : undefined,
+            showNewVersion: b.showNewVersion === true,
+            downloadLink:
+              typeof b.downloadLink === 'string' ? b.downloadLink : undefined,
+            ...scope(b),
+          }
+        : null,
+    ),
+  'invalid-version': (c, b) => c.invalidVersion(switchedOn(b)),
+  'menu-fail': (c, b) => c.failMenu(num(b, 'times', 1)),
+  'menu-hang': (c, b) => c.hangMenu(switchedOn(b)),
+  'expire-tokens': c => c.expireTokens(),
+  'token-ttl': (c, b) => c.setTokenTtl(num(b, 'ms', 30 * 60 * 1000)),
+  reset: c => c.reset(),
+  push: (c, b) => {
+    if (typeof b.deviceId !== 'string' || b.deviceId === '') {
+      throw new BodyError(400, '"deviceId" gerekli.');
+    }
+    const data: PushData = {};
+    if (b.data && typeof b.data === 'object' && !Array.isArray(b.data)) {
+      for (const [key, value] of Object.entries(b.data)) {
+        if (typeof value === 'string') {
+          data[key] = value;
+        }
+      }
+    }
+    const kind = b.kind === 'foreground' ? 'foreground' : 'opened';
+    return {
+      delivered: c.sendPush({
+        deviceId: b.deviceId,
+        kind,
+        data,
+        title: typeof b.title === 'string' ? b.title : undefined,
+        body: typeof b.body === 'string' ? b.body : undefined,
+      }),
+    };
+  },
+  'clear-requests': c => c.clearRequests(),
+};
+
+function state(control: PortalControl) {
+  return {
+    switches: control.switches(),
+    pushRegistrations: control.pushRegistrations(),
+    handoffCodes: control.handoffCodes(),
+  };
+}
+
+/**
+ * The control endpoint and the push stream. Both answer loopback peers only;
+ * the control calls also need the "KV-Control" header, so a web page the
+ * developer happens to have open cannot flip switches.
+ */
+export async function handleControl(
+  ctx: PortalContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    req.resume();
+    sendJson(res, 403, refusal('Yalnızca yerel bağlantılara açıktır.'));
+    return;
+  }
+  const control = makeControl(ctx);
+  if (url.pathname === '/__push/stream') {
+    const deviceId = url.searchParams.get('deviceId') ?? '';
+    if (req.method !== 'GET' || !ctx.push.registration(deviceId)) {
+      sendJson(
+        res,
+        404,
+        refusal('Bu cihaz için kayıtlı bildirim anahtarı yok.'),
+      );
+      return;
+    }
+    ctx.push.openStream(deviceId, res);
+    return;
+  }
+  if (req.headers[CONTROL_HEADER] !== '1') {
+    req.resume();
+    sendJson(res, 403, refusal('"KV-Control: 1" başlığı gerekli.'));
+    return;
+  }
+  const name = url.pathname.slice(CONTROL_PREFIX.length);
+  if (req.method === 'GET' && name === 'state') {
+    sendJson(res, 200, state(control));
+    return;
+  }
+  if (req.method === 'GET' && name === 'requests') {
+    const path = url.searchParams.get('path') ?? undefined;
+    const site = url.searchParams.get('site') ?? undefined;
+    sendJson(res, 200, {requests: control.requests({path, site})});
+    return;
+  }
+  const action = Object.prototype.hasOwnProperty.call(ACTIONS, name)
+    ? ACTIONS[name]
+    : undefined;
+  if (req.method !== 'POST' || !action) {
+    req.resume();
+    sendJson(res, 404, refusal(`Bilinmeyen denetim: ${name}`));
+    return;
+  }
+  const body = parseJsonObject(await readBody(req));
+  const result = action(control, body);
+  sendJson(res, 200, {
+    Status: 'OK',
+    ...(result && typeof result === 'object' ? result : {}),
+    ...state(control),
+  });
+}

@@ -1,0 +1,118 @@
+/**
+ * Fault switches. A rule names the paths it applies to ("mobile-menu",
+ * "/intranet/bildirimler", a prefix ending in "*"); without paths it applies
+ * to every JSON API call. With `times` it wears out after that many replies.
+ */
+
+export interface FaultScope {
+  paths?: string[];
+  times?: number;
+}
+
+export interface VersionNoticeSwitch {
+  title?: string;
+  message?: string;
+  showNewVersion?: boolean;
+  downloadLink?: string;
+  paths?: string[];
+}
+
+interface Rule extends FaultScope {
+  ms?: number;
+  status?: number;
+}
+
+export type RuleKind = 'delay' | 'html' | 'unauthorized' | 'drop' | 'hang';
+
+export interface SwitchState {
+  delay: Rule | null;
+  html: Rule | null;
+  unauthorized: Rule | null;
+  drop: Rule | null;
+  hang: Rule | null;
+  refuseLogins: string | null;
+  versionNotice: VersionNoticeSwitch | null;
+  invalidVersion: boolean;
+  menuFailures: number;
+  menuHang: boolean;
+}
+
+function initial(): SwitchState {
+  return {
+    delay: null,
+    html: null,
+    unauthorized: null,
+    drop: null,
+    hang: null,
+    refuseLogins: null,
+    versionNotice: null,
+    invalidVersion: false,
+    menuFailures: 0,
+    menuHang: false,
+  };
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '').toLowerCase();
+}
+
+export function pathMatches(
+  paths: string[] | undefined,
+  path: string,
+  isApi: boolean,
+): boolean {
+  if (!paths || paths.length === 0) {
+    return isApi;
+  }
+  const wanted = normalise(path);
+  return paths.some(entry => {
+    const pattern = normalise(entry);
+    return pattern.endsWith('*')
+      ? wanted.startsWith(pattern.slice(0, -1))
+      : wanted === pattern;
+  });
+}
+
+export class Faults {
+  state: SwitchState = initial();
+
+  reset(): void {
+    this.state = initial();
+  }
+
+  set(kind: RuleKind, rule: Rule | null): void {
+    if (rule && rule.times !== undefined && !(rule.times > 0)) {
+      this.state[kind] = null;
+      return;
+    }
+    this.state[kind] = rule ? {...rule} : null;
+  }
+
+  /** The rule of this kind for this request, counted as used. */
+  take(kind: RuleKind, path: string, isApi: boolean): Rule | null {
+    const rule = this.state[kind];
+    if (!rule || !pathMatches(rule.paths, path, isApi)) {
+      return null;
+    }
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) {
+        this.state[kind] = null;
+      }
+    }
+    return rule;
+  }
+
+  takeMenuFailure(): boolean {
+    if (this.state.menuFailures > 0) {
+      this.state.menuFailures -= 1;
+      return true;
+    }
+    return false;
+  }
+
+  versionNoticeFor(path: string): VersionNoticeSwitch | null {
+    const notice = this.state.versionNotice;
+    return notice && pathMatches(notice.paths, path, true) ? notice : null;
+  }
+}
