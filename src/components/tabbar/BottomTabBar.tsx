@@ -51,7 +51,13 @@ export function BottomTabBar({
   items,
   onPress,
 }: BottomTabBarProps): React.JSX.Element | null {
-  const activeMenuLink = useAppSelector(s => s.activeMenuLink);
+  // the active link only when it is one of the tabs: a drawer entry that is
+  // not a tab leaves the bar alone
+  const activeTabLink = useAppSelector(s =>
+    items.some(item => item.Link === s.activeMenuLink)
+      ? s.activeMenuLink
+      : null,
+  );
   const background = useAppSelector(
     s => s.themeColors?.bottomBarBgColor ?? DEFAULT_THEME.bottomBarBgColor,
   );
@@ -76,7 +82,7 @@ export function BottomTabBar({
           ) : null}
           <Tab
             item={item}
-            active={isUsableLink(item.Link) && item.Link === activeMenuLink}
+            active={isUsableLink(item.Link) && item.Link === activeTabLink}
             activeBackground={activeBackground}
             onPress={onPress}
           />

@@ -1,0 +1,204 @@
+import React, {memo, useCallback, useEffect, useState} from 'react';
+import {
+  ActivityIndicator,
+  LayoutAnimation,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import type {DrawerContentComponentProps} from '@react-navigation/drawer';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
+import {AppConfig} from '../../config/appConfig';
+import {linkTarget} from '../../navigation/menu/links';
+import {isUsableLink, itemKey} from '../../navigation/menu/menuItems';
+import {DEFAULT_THEME, withAlpha} from '../../navigation/menu/theme';
+import {getApiConfig} from '../../services/api';
+import type {PanelType} from '../../services/types';
+import {confirmLogout} from '../../services/session';
+import {LogoImage} from '../logo/LogoImage';
+import {ACCENT, MenuRow} from './MenuRow';
+import {groupsOfLink} from './drawerRules';
+
+export const EXPAND_ANIMATION_MS = 180;
+
+const expandAnimation = {
+  duration: EXPAND_ANIMATION_MS,
+  create: {
+    type: LayoutAnimation.Types.easeInEaseOut,
+    property: LayoutAnimation.Properties.opacity,
+  },
+  update: {type: LayoutAnimation.Types.easeInEaseOut},
+  delete: {
+    type: LayoutAnimation.Types.easeInEaseOut,
+    property: LayoutAnimation.Properties.opacity,
+  },
+};
+
+// the logo stays put while entries expand and collapse
+const DrawerLogo = memo(function DrawerLogoArea({
+  panelType,
+  top,
+}: {
+  panelType: PanelType;
+  top: number;
+}) {
+  return (
+    <View style={[styles.logoArea, {paddingTop: top}]}>
+      <LogoImage
+        style={panelType === 'Intranet' ? styles.logoIntranet : styles.logoErp}
+      />
+    </View>
+  );
+});
+
+type Navigation = Pick<
+  DrawerContentComponentProps['navigation'],
+  'closeDrawer'
+>;
+
+/**
+ * The side drawer: logo, the server's menu in two levels, and the footer. It
+ * reads the active link only through the rows, so opening an entry redraws the
+ * rows whose marks change, not the drawer.
+ */
+export function DrawerContent({
+  navigation,
+}: {
+  navigation: Navigation;
+}): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const menuItems = useAppSelector(s => s.menuItems);
+  const menuLoaded = useAppSelector(s => s.menuLoaded);
+  const panelType = useAppSelector(s => s.panelType);
+  const userDisplayName = useAppSelector(s => s.userDisplayName);
+  const accessToken = useAppSelector(s => s.accessToken);
+  const menuBg = useAppSelector(
+    s => s.themeColors?.menuBgColor ?? DEFAULT_THEME.menuBgColor,
+  );
+  const selectedBg = useAppSelector(
+    s =>
+      s.themeColors?.menuSelectedBgColor ?? DEFAULT_THEME.menuSelectedBgColor,
+  );
+  const textColor = useAppSelector(s => s.themeColors?.menuTextColor ?? null);
+  // one text, so that the drawer redraws only when the open group changes
+  const activeGroups = useAppSelector(s =>
+    groupsOfLink(s.menuItems, s.activeMenuLink).join('\n'),
+  );
+  const {setPendingNavigation, setActiveMenuLink, logout} = useAppOperations();
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(
+    () => new Set(),
+  );
+
+  useEffect(() => {
+    if (!activeGroups) {
+      return;
+    }
+    const keys = activeGroups.split('\n');
+    setExpanded(prev =>
+      keys.every(key => prev.has(key)) ? prev : new Set([...prev, ...keys]),
+    );
+  }, [activeGroups]);
+
+  const onToggle = useCallback((key: string) => {
+    LayoutAnimation.configureNext(expandAnimation);
+    setExpanded(prev => {
+      const next = new Set(prev);
+      if (next.has(key)) {
+        next.delete(key);
+      } else {
+        next.add(key);
+      }
+      return next;
+    });
+  }, []);
+
+  const onPress = useCallback(
+    (link: string | null | undefined) => {
+      if (!isUsableLink(link)) {
+        return;
+      }
+      setPendingNavigation(linkTarget(link, getApiConfig().baseUrl));
+      setActiveMenuLink(link);
+      navigation.closeDrawer();
+    },
+    [navigation, setPendingNavigation, setActiveMenuLink],
+  );
+
+  const versionColor = textColor ? withAlpha(textColor, 0.7) : '#AAAAAA';
+  return (
+    <View style={[styles.drawer, {backgroundColor: menuBg}]}>
+      <DrawerLogo panelType={panelType} top={insets.top} />
+      <ScrollView style={styles.menu} showsVerticalScrollIndicator={false}>
+        {!menuLoaded ? (
+          <ActivityIndicator
+            testID="menu-loading"
+            size="small"
+            color={ACCENT}
+            style={styles.spinner}
+          />
+        ) : menuItems.length === 0 ? (
+          <Text style={styles.empty}>Menü bulunamadı</Text>
+        ) : (
+          menuItems.map((item, index) => (
+            <MenuRow
+              key={`${itemKey(item)}#${index}`}
+              item={item}
+              expanded={expanded.has(itemKey(item))}
+              onPress={onPress}
+              onToggle={onToggle}
+              panelType={panelType}
+              menuSelectedBgColor={selectedBg}
+              menuTextColor={textColor}
+            />
+          ))
+        )}
+      </ScrollView>
+      <View style={[styles.footer, {paddingBottom: insets.bottom + 12}]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.userName, {color: textColor ?? '#333333'}]}>
+          {userDisplayName}
+        </Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          onPress={() => confirmLogout(accessToken, logout)}>
+          <Text style={[styles.logout, {color: textColor ?? ACCENT}]}>
+            Çıkış
+          </Text>
+        </TouchableOpacity>
+        <Text style={[styles.version, {color: versionColor}]}>
+          {`Versiyon: ${AppConfig.appVersion}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: {flex: 1, width: '100%'},
+  logoErp: {width: 150, height: 40},
+  logoIntranet: {width: 150, height: 55},
+  logoArea: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  menu: {flex: 1},
+  spinner: {marginTop: 24},
+  empty: {color: '#888888', textAlign: 'center', marginTop: 24},
+  footer: {
+    alignItems: 'center',
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  userName: {fontWeight: '600', marginBottom: 6},
+  logout: {fontSize: 15, paddingVertical: 4},
+  version: {fontSize: 11, marginTop: 6},
+});
