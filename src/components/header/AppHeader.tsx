@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
+import {ERP_LOGOS, INTRANET_LOGO, erpLogoFor} from '../../assets/images';
+import {LogoImage} from '../logo/LogoImage';
 import {AppConfig} from '../../config/appConfig';
 import {LinearGradient} from '../../platform/gradient';
 import {Glyph} from '../../platform/iconFont';
@@ -47,7 +49,6 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
   const customServer = useAppSelector(s => s.customServer);
   const name = useAppSelector(s => s.userDisplayName);
   const photo = useAppSelector(s => s.userPhotoUrl);
-  const logo = useAppSelector(s => s.headerLogoSource);
 
   const [profileOpen, setProfileOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -67,6 +68,9 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
   const accountShown =
     !intranet && appType !== 'Terminal' && appType !== 'Client';
   const otherPanel = intranet ? 'ERP' : 'Intranet';
+  const otherLogo = intranet
+    ? ERP_LOGOS[erpLogoFor(AppConfig.variant)]
+    : INTRANET_LOGO;
 
   const animateSearch = (open: boolean) => {
     setSearchOpen(open);
@@ -119,13 +123,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
         <Glyph font="solid" name="bars" size={22} color={icon} />
       </Pressable>
       <View pointerEvents="none" style={styles.logoBox}>
-        {logo ? (
-          <Image
-            source={{uri: logo}}
-            style={styles.logo}
-            resizeMode="contain"
-          />
-        ) : null}
+        <LogoImage headerLogo style={styles.logo} />
       </View>
       <View style={styles.right}>
         {searchOffered ? (
@@ -292,6 +290,22 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
         right={8}
         onClose={() => setPanelOpen(false)}
         onPress={switchPanel}>
+        <Image
+          source={otherLogo}
+          style={styles.panelLogo}
+          resizeMode="contain"
+          onError={e =>
+            console.log(
+              '[Header] panelLogo load error:',
+              e.nativeEvent.error,
+              'source:',
+              otherLogo,
+            )
+          }
+          onLoad={() =>
+            console.log('[Header] panelLogo loaded OK, source:', otherLogo)
+          }
+        />
         <Text testID="header-other-panel" style={styles.name}>
           {otherPanel === 'Intranet' ? 'İNTRANET' : 'ERP'}
         </Text>
@@ -454,6 +468,7 @@ const styles = StyleSheet.create({
   },
   close: {position: 'absolute', top: 8, right: 12},
   closeMark: {fontSize: 16, color: '#666666'},
+  panelLogo: {width: 100, height: 60, marginBottom: 8},
   bigPhoto: {width: 64, height: 64, borderRadius: 32, marginBottom: 10},
   name: {
     fontSize: 15,

@@ -1,0 +1,77 @@
+import React from 'react';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {AppProvider} from '../../app/store/AppProvider';
+import {createAppStore} from '../../app/store/createStore';
+import {initialState, type AppStoreState} from '../../app/store/state';
+import {AppHeader} from './AppHeader';
+
+function show(state: Partial<AppStoreState>, onSearch = jest.fn()) {
+  const store = createAppStore({
+    ...initialState,
+    isReady: true,
+    isLoggedIn: true,
+    ...state,
+  });
+  render(
+    <AppProvider store={store} onCreate={() => undefined}>
+      <AppHeader
+        pageTitle="Ana Sayfa"
+        canGoBack={false}
+        onMenuPress={jest.fn()}
+        onBackPress={jest.fn()}
+        onSearch={onSearch}
+        onNotificationPress={jest.fn()}
+      />
+    </AppProvider>,
+  );
+  return {store, onSearch};
+}
+
+describe('the app header', () => {
+  it.each([
+    [0, null],
+    [99, '99'],
+    [150, '99+'],
+  ])('on the Intranet panel an unread count of %d shows %s', (count, text) => {
+    show({panelType: 'Intranet', unreadNotificationCount: count});
+    expect(screen.getByTestId('header-bell')).toBeTruthy();
+    if (text === null) {
+      expect(screen.queryByTestId('header-badge')).toBeNull();
+    } else {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('the ERP panel offers neither search nor bell, and no panel switch with one panel', () => {
+    show({panelType: 'ERP', intranetVisible: true, erpVisible: false});
+    expect(screen.queryByTestId('header-bell')).toBeNull();
+    expect(screen.queryByTestId('header-search-toggle')).toBeNull();
+    expect(screen.queryByTestId('header-panel-switch')).toBeNull();
+  });
+
+  it('a search of blanks calls nothing; a search text is trimmed', async () => {
+    const {onSearch} = show({panelType: 'Intranet'});
+    fireEvent.changeText(screen.getByTestId('header-search-input'), '   ');
+    await act(async () =>
+      fireEvent(screen.getByTestId('header-search-input'), 'submitEditing'),
+    );
+    expect(onSearch).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('header-search-input'), '  rapor ');
+    await act(async () =>
+      fireEvent(screen.getByTestId('header-search-input'), 'submitEditing'),
+    );
+    expect(onSearch).toHaveBeenCalledWith('rapor');
+  });
+
+  it('the panel card switches to the other panel', async () => {
+    const {store} = show({
+      panelType: 'ERP',
+      intranetVisible: true,
+      erpVisible: true,
+    });
+    fireEvent.press(screen.getByTestId('header-panel-switch'));
+    expect(screen.getByText('İNTRANET')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('İNTRANET')));
+    expect(store.getState().panelType).toBe('Intranet');
+  });
+});
