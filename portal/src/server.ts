@@ -221,12 +221,6 @@ export async function handleRequest(
     );
     return;
   }
-  if (handler) {
-    sendJson(res, 405, refusal('Bu adres yalnızca POST kabul eder.'), {
-      Allow: 'POST, OPTIONS',
-    });
-    return;
-  }
   if (
     (req.method === 'GET' || req.method === 'HEAD') &&
     (await serveStatic(pathname, res))
@@ -245,6 +239,13 @@ export async function handleRequest(
       ? await serveCloudPage({ctx, req, res, url, base})
       : await servePage({ctx, site: target.site, req, res, url, base});
   if (served) {
+    return;
+  }
+  // "/logout" is both an API path (POST) and a page (GET); only a path without a page gets 405
+  if (handler) {
+    sendJson(res, 405, refusal('Bu adres yalnızca POST kabul eder.'), {
+      Allow: 'POST, OPTIONS',
+    });
     return;
   }
   if (req.method === 'POST') {

@@ -51,10 +51,16 @@ export function device(extra: Record<string, unknown> = {}) {
   };
 }
 
-export async function startTestPortal(options: PortalOptions = {}): Promise<TestPortal> {
+export async function startTestPortal(
+  options: PortalOptions = {},
+): Promise<TestPortal> {
   const portal = await startPortal({port: 0, httpsPort: 0, ...options});
   const bound = portalFetch(portal);
-  const api = async (path: string, body: unknown = {}, opts: ApiOptions = {}) => {
+  const api = async (
+    path: string,
+    body: unknown = {},
+    opts: ApiOptions = {},
+  ) => {
     const reply = await bound(`${opts.base ?? portal.httpUrl}/${path}`, {
       method: 'POST',
       headers: {...appHeaders(), ...opts.headers},
@@ -83,7 +89,12 @@ export async function startTestPortal(options: PortalOptions = {}): Promise<Test
     signIn: async (login = 'ayse@demo.kavrel.test', base?: string) => {
       const reply = await api(
         'mobile-login',
-        {UserName: login, Password: portal.secrets.password, ...device(), MobileBackgroundLogin: false},
+        {
+          UserName: login,
+          Password: portal.secrets.password,
+          ...device(),
+          MobileBackgroundLogin: false,
+        },
         {base},
       );
       const token = reply.json.UserInfo?.AccessToken;

@@ -52,7 +52,9 @@ export function redirect(
   location: string,
   headers: Record<string, string | string[]> = {},
 ): void {
-  res.writeHead(302, {Location: location, 'Content-Length': 0, ...headers});
+  // a return address may hold non-ASCII text; headers carry only visible ASCII
+  const safe = location.replace(/[^\x21-\x7e]/g, c => encodeURIComponent(c));
+  res.writeHead(302, {Location: safe, 'Content-Length': 0, ...headers});
   res.end();
 }
 

@@ -1,0 +1,183 @@
+import {startTestPortal, type TestPortal} from './helpers';
+
+let t: TestPortal;
+let token: string;
+
+beforeAll(async () => {
+  t = await startTestPortal();
+});
+
+beforeEach(async () => {
+  t.portal.control.reset();
+  token = await t.signIn('mehmet');
+});
+
+afterAll(() => t.close());
+
+const menu = (signal?: AbortSignal) =>
+  t.api(
+    'mobile-menu',
+    {PanelType: 1},
+    {headers: {Authorization: token}, signal},
+  );
+
+describe('fault switches through the control endpoint', () => {
+  it('delays replies of the named paths only', async () => {
+    await t.control('delay', {ms: 300, paths: ['mobile-menu']});
+    const started = Date.now();
+    await t.api('mobile-server-connect');
+    expect(Date.now() - started).toBeLessThan(250);
+    await menu();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('answers with an HTML error page the given number of times', async () => {
+    await t.control('html-error', {status: 502, times: 2});
+    for (let i = 0; i < 2; i++) {
+      const reply = await menu();
+      expect(reply.status).toBe(502);
+      expect(reply.headers.get('content-type')).toContain('text/html');
+    }
+    expect((await menu()).status).toBe(200);
+  });
+
+  it('answers 401 to a valid token', async () => {
+    await t.control('unauthorized', {paths: ['mobile-menu'], times: 1});
+    expect((await menu()).status).toBe(401);
+    expect((await menu()).status).toBe(200);
+  });
+
+  it('drops the connection in the middle of the body', async () => {
+    await t.control('drop-connection', {paths: ['mobile-menu'], times: 1});
+    await expect(menu()).rejects.toThrow();
+    expect((await menu()).status).toBe(200);
+  });
+
+  it('hangs until the caller gives up', async () => {
+    await t.control('hang', {paths: ['mobile-server-connect'], times: 1});
+    await expect(
+      t.api('mobile-server-connect', {}, {signal: AbortSignal.timeout(200)}),
+    ).rejects.toThrow();
+    expect((await t.api('mobile-server-connect')).status).toBe(200);
+  });
+
+  it('refuses every login with its message, then lets them through again', async () => {
+    await t.control('refuse-logins', {message: 'Bakım çalışması var.'});
+    const refused = await t.api('mobile-login', {
+      UserName: 'mehmet',
+      Password: 'Demo.1234',
+    });
+    expect(refused.json).toMatchObject({
+      Status: 'Error',
+      AlertMessage: {Message: 'Bakım çalışması var.'},
+    });
+    await t.control('refuse-logins', {off: true});
+    await t.signIn('mehmet');
+  });
+
+  it('adds the version notice fields to every reply', async () => {
+    await t.control('version-notice', {
+      title: 'Yeni sürüm',
+      message: '2.1 yayında',
+      showNewVersion: true,
+      downloadLink: 'https://indir.kavrel.test',
+    });
+    const reply = await t.api('mobile-server-connect');
+    expect(reply.json).toMatchObject({
+      Status: 'OK',
+      ShowMessage: true,
+      VersionMessageTitle: 'Yeni sürüm',
+      VersionMessage: '2.1 yayında',
+      ShowNewVersion: true,
+      NewVersionDownloadLink: 'https://indir.kavrel.test',
+    });
+    expect(reply.json.InvalidVersion).toBeUndefined();
+  });
+
+  it('refuses the app version when asked, and when the app is older than the minimum', async () => {
+    await t.control('invalid-version', {on: true});
+    expect((await t.api('mobile-server-connect')).json).toMatchObject({
+      InvalidVersion: true,
+      ShowMessage: true,
+    });
+    await t.control('invalid-version', {on: false});
+    expect(
+      (await t.api('mobile-server-connect')).json.InvalidVersion,
+    ).toBeUndefined();
+    const old = await t.api(
+      'mobile-server-connect',
+      {},
+      {headers: {AppVersion: '0.9.9'}},
+    );
+    expect(old.json).toMatchObject({
+      InvalidVersion: true,
+      ShowNewVersion: true,
+    });
+  });
+
+  it('makes the menu fail N times, then serves it', async () => {
+    await t.control('menu-fail', {times: 2});
+    expect((await menu()).json.Status).toBe('Error');
+    expect((await menu()).json.Status).toBe('Error');
+    expect((await menu()).json.Status).toBe(0);
+  });
+
+  it('makes the menu hang until switched off', async () => {
+    await t.control('menu-hang', {on: true});
+    await expect(menu(AbortSignal.timeout(200))).rejects.toThrow();
+    await t.control('menu-hang', {on: false});
+    expect((await menu()).status).toBe(200);
+  });
+
+  it('expires every access token', async () => {
+    await t.control('expire-tokens');
+    expect((await menu()).status).toBe(401);
+  });
+
+  it('reports its switches and refuses unknown switches and bad values', async () => {
+    const set = await (await t.control('menu-fail', {times: 3})).json();
+    expect(set.switches.menuFailures).toBe(3);
+    expect((await t.control('olmayan')).status).toBe(404);
+    expect((await t.control('delay', {ms: 'cok'})).status).toBe(400);
+  });
+});
+
+describe('the control endpoint itself', () => {
+  it('needs its header, so a web page cannot flip switches', async () => {
+    const reply = await t.fetch(`${t.portal.httpUrl}/__control/expire-tokens`, {
+      method: 'POST',
+      body: '{}',
+    });
+    expect(reply.status).toBe(403);
+    expect((await menu()).status).toBe(200);
+  });
+
+  it('never grants CORS for itself', async () => {
+    const reply = await t.fetch(`${t.portal.httpUrl}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: `http://127.0.0.1:${t.portal.httpPort}`,
+        'Access-Control-Request-Method': 'POST',
+      },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('offers the same switches in process', async () => {
+    t.portal.control.failMenu(1);
+    expect((await menu()).json.Status).toBe('Error');
+    t.portal.control.setTokenTtl(1);
+    const shortLived = await t.signIn('mehmet');
+    await new Promise(resolve => setTimeout(resolve, 5));
+    expect(
+      (
+        await t.api(
+          'mobile-menu',
+          {PanelType: 1},
+          {headers: {Authorization: shortLived}},
+        )
+      ).status,
+    ).toBe(401);
+    t.portal.control.setTokenTtl(60000);
+  });
+});

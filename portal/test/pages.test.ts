@@ -1,0 +1,277 @@
+import {startTestPortal, type TestPortal} from './helpers';
+
+let t: TestPortal;
+let token: string;
+
+beforeAll(async () => {
+  t = await startTestPortal();
+  token = await t.signIn('mehmet');
+});
+
+afterAll(() => t.close());
+
+/** A page load as the web view makes it: the app's headers and cookies, no redirects followed. */
+async function load(
+  path: string,
+  headers: Record<string, string> = {Authorization: token},
+) {
+  const reply = await t.fetch(`${t.portal.httpUrl}${path}`, {
+    headers: {MobileRequest: '0', MobileWebViewRequest: '1', ...headers},
+    redirect: 'manual',
+  });
+  const html = await reply.text();
+  return {
+    status: reply.status,
+    html,
+    headers: reply.headers,
+    title: /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '',
+  };
+}
+
+describe('signing in to pages', () => {
+  it('opens a cookie session from the app header, good for the links that follow', async () => {
+    const first = await load('/intranet?MobileWebViewRequest=1');
+    expect(first.status).toBe(200);
+    const cookie = first.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^KVSession=[^;]+; Path=\/; HttpOnly; SameSite=Lax/);
+    const next = await load('/intranet/duyurular', {
+      Cookie: cookie.split(';')[0] ?? '',
+    });
+    expect(next.status).toBe(200);
+    expect(next.title).toBe('Intranet | Duyurular');
+  });
+
+  it.each([
+    ['/erp/panel', '/login?returnUrl=%2Ferp%2Fpanel'],
+    [
+      '/intranet/bildirimler?MobileWebViewRequest=1',
+      '/saas-sso-init?returnUrl=%2Fintranet%2Fbildirimler',
+    ],
+    ['/modal/siparis/1001', '/login?returnUrl=%2Fmodal%2Fsiparis%2F1001'],
+    ['/profile', '/login?returnUrl=%2Fprofile'],
+  ])(
+    'sends a signed-out load of %s to the login page',
+    async (path, location) => {
+      const reply = await load(path, {});
+      expect(reply.status).toBe(302);
+      expect(reply.headers.get('location')).toBe(location);
+    },
+  );
+
+  it('sends the single sign-on start on to the login page or back to the page', async () => {
+    const signedOut = await load(
+      '/saas-sso-init?returnUrl=%2Fintranet%2Fara',
+      {},
+    );
+    expect(signedOut.headers.get('location')).toBe(
+      '/login?returnUrl=%2Fintranet%2Fara',
+    );
+    const signedIn = await load('/saas-sso-init?returnUrl=%2Fintranet%2Fara');
+    expect(signedIn.headers.get('location')).toBe('/intranet/ara');
+  });
+
+  it.each(['/login', '/account/login', '/terminal-login'])(
+    'shows a login form at %s',
+    async path => {
+      const reply = await load(path, {});
+      expect(reply.status).toBe(200);
+      expect(reply.html).toContain(`action="${path}"`);
+      expect(reply.title).toMatch(/^Portal \| /);
+    },
+  );
+
+  it('signs in through the login form and returns to the page asked for', async () => {
+    const reply = await t.fetch(`${t.portal.httpUrl}/login`, {
+      method: 'POST',
+      headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+      body: 'UserName=mehmet&Password=Demo.1234&returnUrl=%2Fintranet%2Fara%3FArama%3Dtoplant%C4%B1',
+      redirect: 'manual',
+    });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toBe(
+      '/intranet/ara?Arama=toplant%C4%B1',
+    );
+    expect(reply.headers.get('set-cookie')).toMatch(/^KVSession=/);
+  });
+
+  it.each([
+    ['/logout', '/login'],
+    ['/logout-terminal', '/terminal-login'],
+  ])('ends the session at %s', async (path, location) => {
+    const own = await t.signIn('mehmet');
+    const signedIn = await load('/intranet', {Authorization: own});
+    const cookie =
+      (signedIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const out = await load(path, {Cookie: cookie});
+    expect(out.headers.get('location')).toBe(location);
+    expect(out.headers.get('set-cookie')).toMatch(/Max-Age=0/);
+    expect((await load('/intranet', {Cookie: cookie})).status).toBe(302);
+  });
+});
+
+describe('portal pages', () => {
+  it.each([
+    ['/intranet', 'Intranet | Ana Sayfa'],
+    ['/intranet/bildirimler', 'Intranet | Bildirimler'],
+    ['/intranet/ara?Arama=toplant%C4%B1', 'Intranet | Arama'],
+    ['/profile', 'Hesap | Profil'],
+    ['/erp/siparisler', 'Satış | Siparişler'],
+    ['/erp/musteriler', 'ERP | Müşteriler'],
+    ['/modal/siparis/1001', 'Sipariş | Sipariş 1001'],
+    ['/intranet/canli', 'Canlı | Akış'],
+    ['/intranet/kabuk', 'Intranet | Kabuk Sayfası'],
+  ])('titles %s as "Section | Page"', async (path, title) => {
+    const reply = await load(path);
+    expect(reply.status).toBe(200);
+    expect(reply.title).toBe(title);
+  });
+
+  it('lets the notifications page mark read by XMLHttpRequest and by fetch', async () => {
+    const {html} = await load('/intranet/bildirimler');
+    expect(html).toContain(
+      "xhr.open('POST', '/intranet/notification-mark-as-read')",
+    );
+    expect(html).toContain("fetch('/intranet/notification-mark-all-as-read'");
+    expect(html).not.toContain('NotificationCountChanged');
+  });
+
+  it('finds search results for the Arama text', async () => {
+    const {html} = await load('/intranet/ara?Arama=toplant%C4%B1');
+    expect(html).toContain('Yıl sonu toplantısı');
+    expect(html).toContain('1 sonuç');
+  });
+
+  it('offers RefreshGrids and __appModalClosed on the list page, with dialogs by link and by OpenUrl', async () => {
+    const {html} = await load('/erp/siparisler');
+    expect(html).toContain('window.RefreshGrids = function');
+    expect(html).toContain('window.__appModalClosed = function');
+    expect(html).toContain('href="/modal/siparis-yeni"');
+    expect(html).toContain(
+      '&quot;Command&quot;:&quot;OpenUrl&quot;,&quot;Url&quot;:&quot;/modal/siparis/1002&quot;',
+    );
+    const data = await (
+      await t.fetch(`${t.portal.httpUrl}/erp/siparisler/veri`, {
+        headers: {Authorization: token},
+      })
+    ).json();
+    expect(data.Rows).toHaveLength(3);
+  });
+
+  it('closes dialogs through kvmwv://CloseModal and the close commands', async () => {
+    const {html} = await load('/modal/siparis/1001');
+    expect(html).toContain('href="kvmwv://CloseModal"');
+    for (const command of [
+      'RefreshParentGrid&quot;:true',
+      'RefreshParentPage&quot;:1',
+      '&quot;Command&quot;:&quot;RefreshParentPageSync&quot;',
+    ]) {
+      expect(html).toContain(command);
+    }
+    expect(html).toContain('id="kv-dialog"');
+  });
+
+  it('runs a page runtime that navigates in place and names the modal shell', async () => {
+    const {html} = await load('/intranet/canli');
+    expect(html).toContain("Command: 'KVRuntimeReady', Protocol: 1, Nav: true");
+    expect(html).toContain('ModalShellUrl: "/modal/kabuk"');
+    expect(html).toContain("Command: 'KVNavigating'");
+    expect(html).toContain("Command: 'KVNavigated', Depth: depth");
+    expect(html).toContain(
+      'navigate: function (address) { return go(address, true); }',
+    );
+  });
+
+  it('serves a modal shell page that opens and clears dialogs in place', async () => {
+    const {html} = await load('/modal/kabuk');
+    expect(html).toContain("Command: 'KVModalGuestReady', Protocol: 1");
+    expect(html).toContain("Command: 'KVModalOpened'");
+    expect(html).toContain("Command: 'KVModalCleared', Ok: true");
+  });
+
+  it.each([
+    ['the cookie says so', {Cookie: 'KVWebChromeIntranet=1'}, true],
+    ['the page-load header says so', {MobileWebChromeIntranet: '1'}, true],
+    ['the cookie says no', {Cookie: 'KVWebChromeIntranet=0'}, false],
+  ])('draws its own chrome when %s', async (_case, headers, shell) => {
+    const {html} = await load('/intranet/kabuk', {
+      Authorization: token,
+      ...headers,
+    });
+    expect(html.includes('<body class="kv-app-shell">')).toBe(shell);
+    expect(html).toMatch(
+      /<div class="page-wrapper">\s*<div class="navbar" id="navbar" style="background-color:#0F766E;/,
+    );
+    expect(html).toContain('readCookie("KVWebChromeIntranet")');
+    expect(html).toContain('window.KVShell = {');
+    expect(html).toContain('setBack: function (canGoBack)');
+    for (const command of [
+      'KVShellReady',
+      'KVShellBack',
+      'KVShellLogout',
+      'KVShellPanel',
+      'KVShellCloudAccount',
+    ]) {
+      expect(html).toContain(`&quot;Command&quot;:&quot;${command}&quot;`);
+    }
+    expect(html).toContain(`${t.portal.cloudUrl}/account`);
+  });
+
+  it('builds OpenMPCBox on jquery and jquery-colorbox served from node_modules', async () => {
+    const {html} = await load('/erp/kabuk');
+    expect(html).toContain(
+      'window.OpenMPCBox = function (address, width, height)',
+    );
+    for (const [path, type, text] of [
+      ['/vendor/jquery.js', 'text/javascript', 'jQuery'],
+      ['/vendor/jquery.colorbox.js', 'text/javascript', 'colorbox'],
+      ['/vendor/kv-jquery-compat.js', 'text/javascript', 'isFunction'],
+      ['/vendor/colorbox.css', 'text/css', '#colorbox'],
+    ] as const) {
+      expect(html).toContain(path);
+      const reply = await t.fetch(`${t.portal.httpUrl}${path}`);
+      expect(reply.headers.get('content-type')).toContain(type);
+      expect(await reply.text()).toContain(text);
+    }
+    expect(
+      (await t.fetch(`${t.portal.httpUrl}/vendor/images/controls.png`)).status,
+    ).toBe(200);
+  });
+});
+
+describe('hostile pages for the web shell', () => {
+  it('posts malformed and oversized messages', async () => {
+    const {html, status} = await load('/test/bozuk-mesajlar', {});
+    expect(status).toBe(200);
+    expect(html).toContain('bu JSON değil');
+    expect(html).toContain('new Array(2 * 1024 * 1024)');
+  });
+
+  it('frames a page of another origin that posts commands', async () => {
+    const {html} = await load('/test/yabanci-cerceve', {});
+    const src = /<iframe id="foreign" src="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(new URL(src).origin).not.toBe(t.portal.httpUrl);
+    expect(new URL(src).hostname).toBe('localhost');
+    const frame = await t.fetch(src);
+    expect(await frame.text()).toContain("{Command: 'KVShellLogout'}");
+  });
+
+  it('titles a page with an address', async () => {
+    expect((await load('/test/adres-baslik', {})).title).toBe(
+      `${t.portal.httpUrl}/intranet/duyurular?MobileWebViewRequest=1`,
+    );
+  });
+
+  it('redirects to the login page even when signed in', async () => {
+    const reply = await load('/test/giris-dongusu');
+    expect(reply.headers.get('location')).toBe(
+      '/login?returnUrl=%2Ftest%2Fgiris-dongusu',
+    );
+  });
+});
+
+describe('browser preview', () => {
+  it('is not found until it has been built', async () => {
+    const reply = await t.fetch(`${t.portal.httpUrl}/app/olmayan.js`);
+    expect(reply.status).toBe(404);
+  });
+});

@@ -1,0 +1,55 @@
+import {startPortal, type Portal} from '../src/index';
+import {
+  isLocalhostName,
+  portalLookup,
+  usePortalDispatcher,
+} from '../src/testing';
+
+let portal: Portal;
+
+beforeAll(async () => {
+  portal = await startPortal({port: 0, httpsPort: 0});
+});
+
+afterAll(() => portal.close());
+
+describe('test dispatcher', () => {
+  it('makes the global fetch trust the portal and reach names under localhost', async () => {
+    await expect(fetch(`${portal.cloudUrl}/login`)).rejects.toThrow();
+    const restore = usePortalDispatcher(portal);
+    try {
+      for (const base of [portal.cloudUrl, portal.workspaceUrl('norbex')]) {
+        const reply = await fetch(`${base}/mobile-server-connect`, {
+          method: 'POST',
+          body: '{}',
+        });
+        expect(reply.status).toBe(base === portal.cloudUrl ? 404 : 200);
+      }
+    } finally {
+      await restore();
+    }
+    await expect(fetch(`${portal.cloudUrl}/login`)).rejects.toThrow();
+  });
+
+  it.each([
+    ['localhost', true],
+    ['cloud.localhost', true],
+    ['norbex.cloud.localhost', true],
+    ['LOCALHOST.', true],
+    ['localhost.example', false],
+    ['notlocalhost', false],
+  ])('maps %s to loopback: %s', (name, mapped) => {
+    expect(isLocalhostName(name)).toBe(mapped);
+  });
+
+  it('answers both forms of lookup', done => {
+    portalLookup('norbex.cloud.localhost', {all: true}, (error, addresses) => {
+      expect(error).toBeNull();
+      expect(addresses).toEqual([{address: '127.0.0.1', family: 4}]);
+      portalLookup('cloud.localhost', {}, (_e, address, family) => {
+        expect([address, family]).toEqual(['127.0.0.1', 4]);
+        done();
+      });
+    });
+  });
+});
