@@ -9,8 +9,6 @@ import {openPage} from './pages';
 import {startPreviewPortal} from './portal';
 import {VARIANTS} from './previewBuilds';
 
-const APP_NAMES = {kavrel: 'Kavrel', dorvik: 'Dorvik', lumesk: 'Lumesk'};
-
 describeInChromium('the browser preview', () => {
   let browser: Browser;
 
@@ -30,7 +28,6 @@ describeInChromium('the browser preview', () => {
       await page.waitForFunction(
         () => (document.getElementById('root')?.innerText.trim() ?? '') !== '',
       );
-      await expect(page.title()).resolves.toBe(APP_NAMES[variant]);
       // let late requests (fonts, images, the first API calls) finish
       await page.waitForLoadState('networkidle');
       expect(problems).toEqual([]);

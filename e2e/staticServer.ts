@@ -23,6 +23,14 @@ export interface StaticServer {
 export async function serveFolder(folder: string): Promise<StaticServer> {
   const root = path.resolve(folder);
   const server = http.createServer((req, res) => {
+    if (req.url === '/before.html') {
+      // a page to come from, so that leaving a page can be seen
+      res.writeHead(200, {'Content-Type': TYPES['.html']});
+      res.end(
+        '<!doctype html><title>before</title><link rel="icon" href="data:,">',
+      );
+      return;
+    }
     const pathname = decodeURIComponent(
       new URL(req.url ?? '/', 'http://x').pathname,
     );

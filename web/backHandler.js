@@ -1,0 +1,84 @@
+/* eslint-env browser */
+/**
+ * The hardware back button of the browser preview. A browser has none, so the
+ * Escape key and the browser's own back (history back) press it: the newest
+ * "hardwareBackPress" listener runs first, and one that returns true ends the
+ * press, as on Android. When no listener takes it the app "exits": the
+ * browser goes back past the preview.
+ *
+ * The browser's back is caught with one extra history entry on the preview's
+ * own address, put back after every press the app takes. Pages of the web
+ * view (a same-origin iframe) add their own entries before it, so the
+ * browser's back first walks back through those pages, as the web view would.
+ */
+const listeners = [];
+let armed = false;
+let exiting = false;
+// whether the current history entry is the extra one
+let atMark = false;
+
+const MARK = 'kv-preview-back';
+
+function press() {
+  for (let i = listeners.length - 1; i >= 0; i -= 1) {
+    const listener = listeners[i];
+    if (listener && listener() === true) {
+      return true;
+    }
+  }
+  BackHandler.exitApp();
+  return false;
+}
+
+function arm() {
+  if (typeof window === 'undefined' || armed) {
+    return;
+  }
+  armed = true;
+  // alerts listen in the capture phase and stop Escape while they are open
+  window.addEventListener('keydown', event => {
+    if (event.key === 'Escape' && !event.defaultPrevented) {
+      event.preventDefault();
+      press();
+    }
+  });
+  mark();
+  window.addEventListener('popstate', event => {
+    if (exiting || (event.state && event.state[MARK])) {
+      return;
+    }
+    atMark = false;
+    if (press()) {
+      mark();
+    }
+  });
+}
+
+function mark() {
+  window.history.pushState({[MARK]: true}, '');
+  atMark = true;
+}
+
+const BackHandler = {
+  exitApp() {
+    if (typeof window !== 'undefined' && !exiting) {
+      exiting = true;
+      window.history.go(atMark ? -2 : -1);
+    }
+  },
+  addEventListener(eventName, listener) {
+    if (eventName === 'hardwareBackPress') {
+      arm();
+      listeners.push(listener);
+    }
+    return {remove: () => BackHandler.removeEventListener(eventName, listener)};
+  },
+  removeEventListener(eventName, listener) {
+    const at = listeners.lastIndexOf(listener);
+    if (eventName === 'hardwareBackPress' && at !== -1) {
+      listeners.splice(at, 1);
+    }
+  },
+};
+
+export default BackHandler;
