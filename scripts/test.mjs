@@ -103,6 +103,9 @@ function hasCommand(name) {
 }
 
 // The journeys use the system's chromium only; no browser is ever downloaded.
+const NO_CHROMIUM =
+  'chromium is not on the PATH: install Debian\'s "chromium" package ' +
+  '(apt-get install -y chromium, as root) and run again.';
 let chromium = findChromium();
 if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
   step(
@@ -114,15 +117,14 @@ if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
     },
   );
   chromium = findChromium();
+  if (chromium === null) {
+    console.log(`✘ ${NO_CHROMIUM}`);
+  }
 } else {
   console.log('\n▶ chromium');
-  const ok = chromium !== null;
-  results.push({name: 'chromium', ok, seconds: '0.0'});
+  results.push({name: 'chromium', ok: chromium !== null, seconds: '0.0'});
   console.log(
-    ok
-      ? `✔ chromium (${chromium})`
-      : '✘ chromium: not on the PATH. Install Debian\'s "chromium" package ' +
-          '(apt-get install -y chromium, as root) and run again.',
+    chromium !== null ? `✔ chromium (${chromium})` : `✘ ${NO_CHROMIUM}`,
   );
 }
 
