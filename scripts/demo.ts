@@ -4,11 +4,13 @@
  *
  *   npm run demo [-- --variant kavrel|dorvik|lumesk]
  *
- * PORT (8080) and HTTPS_PORT (8443) move the portal's ports. Ctrl-C stops it.
+ * PORT (8080) and HTTPS_PORT (8443) move the portal's ports; KV_APP_SECRET,
+ * when set, goes into the bundle and is required by the portal. Ctrl-C stops it.
  */
 import {spawnSync} from 'node:child_process';
 import path from 'node:path';
 import {startPortal} from '../portal/src/index';
+import {usage} from '../portal/src/usage';
 
 const root = path.join(__dirname, '..');
 const VARIANTS = ['kavrel', 'dorvik', 'lumesk'];
@@ -45,9 +47,11 @@ async function main(): Promise<void> {
   if (build.status !== 0) {
     throw new Error('the preview did not build');
   }
+  const appSecret = process.env.KV_APP_SECRET ?? '';
   const portal = await startPortal({
     port: portOf('PORT', 8080),
     httpsPort: portOf('HTTPS_PORT', 8443),
+    appSecret,
   });
   let stopping = false;
   const stop = (): void => {
@@ -62,9 +66,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(`\n${usage(portal, appSecret !== '')}`);
   console.log(
-    `\nThe ${variant} app runs in the browser preview. Open:\n\n  ${portal.httpUrl}/app/\n\n` +
-      'Demo accounts: portal/README.md. Ctrl-C stops the demo.',
+    `\nThe ${variant} app runs in the browser preview. Open:\n\n  ${portal.httpUrl}/app/\n`,
   );
 }
 
