@@ -1,7 +1,8 @@
 /**
  * Compile-time check, never bundled: every browser sibling offers what its
  * native platform module offers, with the same types, so the bundler can swap
- * one for the other. A sibling that drifts fails `tsc`.
+ * one for the other. A sibling that drifts fails `tsc`. (appState, linking,
+ * iconFont and svg have no sibling: react-native-web runs them as they are.)
  */
 import type * as alerts from '../src/platform/alerts';
 import type * as alertsWeb from '../src/platform/alerts.web';
@@ -25,6 +26,8 @@ import type * as secureStore from '../src/platform/secureStore';
 import type * as secureStoreWeb from '../src/platform/secureStore.web';
 import type * as splash from '../src/platform/splash';
 import type * as splashWeb from '../src/platform/splash.web';
+import type * as webview from '../src/platform/webview';
+import type * as webviewWeb from '../src/platform/webview.web';
 
 /** Compiles only when `Web` offers everything `Native` does, with the same types. */
 type Covers<Native, Web extends Native> = Web;
@@ -52,4 +55,6 @@ export type PlatformSiblings = [
   Covers<typeof secureStoreWeb, typeof secureStore>,
   Covers<typeof splash, typeof splashWeb>,
   Covers<typeof splashWeb, typeof splash>,
+  Covers<typeof webview, typeof webviewWeb>,
+  Covers<typeof webviewWeb, typeof webview>,
 ];
