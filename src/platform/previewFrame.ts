@@ -35,6 +35,20 @@ interface NavigateEvent extends Event {
 
 const POLL_MS = 4;
 
+function hasCredentials(headers: Record<string, string>): boolean {
+  return Boolean(headers.Authorization || headers.AppSecret);
+}
+
+function isSameOrigin(url: string, doc: Document): boolean {
+  try {
+    return (
+      new URL(url, doc.baseURI).origin === doc.defaultView?.location.origin
+    );
+  } catch {
+    return false;
+  }
+}
+
 export class PreviewFrame {
   readonly iframe: HTMLIFrameElement;
   private doc: Document | null = null;
@@ -46,6 +60,7 @@ export class PreviewFrame {
   private goingBack = false;
   /** a navigation the click or submit handler already allowed */
   private approved: string | null = null;
+  private loadSerial = 0;
 
   constructor(private props: Props, host: HTMLElement) {
     this.iframe = host.ownerDocument.createElement('iframe');
@@ -65,9 +80,33 @@ export class PreviewFrame {
   }
 
   load(source: WebSource): void {
-    // a browser cannot add request headers to a frame's load
     this.expectBlank = source.uri === 'about:blank';
-    this.iframe.src = source.uri || 'about:blank';
+    const target = source.uri || 'about:blank';
+    const serial = ++this.loadSerial;
+    const open = () => {
+      // a later load wins over one still waiting for its session request
+      if (serial === this.loadSerial && !this.closing) {
+        this.iframe.src = target;
+      }
+    };
+    if (
+      hasCredentials(source.headers) &&
+      isSameOrigin(target, this.iframe.ownerDocument)
+    ) {
+      // A browser cannot add request headers to a frame's load. The same request
+      // made first with the headers lets the portal open its page session (a
+      // cookie), which the frame's own load then carries. Same origin only, so
+      // the credentials never leave the portal.
+      fetch(target, {
+        headers: source.headers,
+        credentials: 'same-origin',
+        redirect: 'manual',
+      })
+        .catch(() => undefined)
+        .finally(open);
+    } else {
+      open();
+    }
   }
 
   private get win(): PageWindow | null {
