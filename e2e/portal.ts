@@ -3,7 +3,7 @@
  * under "/app/" on its http origin, as `npm run demo` does.
  */
 import {startPortal} from '../portal/src/index';
-import {placePreviewInWebDist, type Variant} from './previewBuilds';
+import {previewDirFor, type Variant} from './previewBuilds';
 
 export type Portal = Awaited<ReturnType<typeof startPortal>>;
 
@@ -16,8 +16,8 @@ export interface PreviewPortal {
 export async function startPreviewPortal(
   variant: Variant,
 ): Promise<PreviewPortal> {
-  placePreviewInWebDist(variant);
-  const portal = await startPortal({port: 0, httpsPort: 0});
+  const previewDir = previewDirFor(variant);
+  const portal = await startPortal({port: 0, httpsPort: 0, previewDir});
   const appUrl = `${portal.httpUrl}/app/`;
   // a portal serving another build would test the wrong variant silently
   const html = await (await fetch(appUrl)).text();

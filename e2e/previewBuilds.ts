@@ -1,9 +1,8 @@
 /**
- * The preview builds the journeys run against. The demo portal serves the
- * preview only from web/dist, so a variant's journeys build it there (once
- * per run while that variant stays in place); the platform test page, served
- * by the journeys themselves, is built under the run's temporary root that the
- * global set-up makes and names in KV_E2E_PREVIEW_ROOT.
+ * The preview builds the journeys run against, each built once per run under
+ * the run's temporary root that the global set-up makes and names in
+ * KV_E2E_PREVIEW_ROOT; the portal a journey starts serves that folder, so
+ * journeys never touch web/dist or each other's builds.
  */
 import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
@@ -67,14 +66,9 @@ function builtOnce(name: string, build: (out: string) => void): string {
   return dir;
 }
 
-/** Puts the variant's preview in web/dist, where the demo portal serves it from. */
-export function placePreviewInWebDist(variant: Variant): void {
-  const stamp = path.join(previewRoot(), 'web-dist-variant');
-  const current = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';
-  if (current !== variant) {
-    buildPreview(variant, path.join(repoRoot, 'web', 'dist'));
-    fs.writeFileSync(stamp, variant);
-  }
+/** The folder holding the variant's demo preview for this run. */
+export function previewDirFor(variant: Variant): string {
+  return builtOnce(`preview-${variant}`, out => buildPreview(variant, out));
 }
 
 /** A page that bundles only the platform modules' browser siblings. */

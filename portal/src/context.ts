@@ -35,6 +35,8 @@ export interface ResolvedOptions {
   secrets: Secrets;
   minAppVersion: string;
   downloadLink: string;
+  /** the built browser preview served under "/app/" */
+  previewDir: string;
 }
 
 export interface PortalContext {

@@ -13,6 +13,7 @@ import {
 import {makeControl, type PortalControl} from './control';
 import {DEFAULT_SECRETS, WORKSPACES, type Secrets} from './demo/users';
 import {safeHandler} from './server';
+import {WEB_DIST} from './static';
 
 export type {PortalControl} from './control';
 export {CONTROL_HEADER} from './control';
@@ -33,6 +34,8 @@ export interface PortalOptions {
   secrets?: Partial<Secrets>;
   /** apps older than this get InvalidVersion (default "1.0.0") */
   minAppVersion?: string;
+  /** the built browser preview to serve under "/app/" (default web/dist) */
+  previewDir?: string;
 }
 
 export interface Portal {
@@ -88,6 +91,7 @@ export async function startPortal(
     secrets: {...DEFAULT_SECRETS, ...options.secrets},
     minAppVersion: options.minAppVersion ?? '1.0.0',
     downloadLink: 'https://indir.kavrel.test/mobil',
+    previewDir: options.previewDir ?? WEB_DIST,
   };
   const now = () => Date.now();
   let httpsPort = 0;

@@ -230,7 +230,7 @@ export async function handleRequest(
   if (
     scheme === 'http' &&
     req.method === 'GET' &&
-    (await servePreview(pathname, res))
+    (await servePreview(pathname, res, ctx.options.previewDir))
   ) {
     return;
   }

@@ -6,7 +6,7 @@ import {PORTAL_CSS} from './pages/layout';
 import {sendBytes} from './http/reply';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
-const WEB_DIST = path.join(REPO_ROOT, 'web', 'dist');
+export const WEB_DIST = path.join(REPO_ROOT, 'web', 'dist');
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -123,6 +123,7 @@ export async function serveStatic(
 export async function servePreview(
   pathname: string,
   res: ServerResponse,
+  previewDir: string = WEB_DIST,
 ): Promise<boolean> {
   if (pathname === '/app') {
     res.writeHead(302, {Location: '/app/', 'Content-Length': 0});
@@ -133,6 +134,6 @@ export async function servePreview(
     return false;
   }
   const rest = pathname.slice('/app/'.length);
-  const file = safeJoin(WEB_DIST, rest === '' ? 'index.html' : rest);
+  const file = safeJoin(previewDir, rest === '' ? 'index.html' : rest);
   return file ? sendFile(res, file) : false;
 }
