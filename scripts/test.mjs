@@ -7,7 +7,6 @@
  */
 import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 
@@ -66,27 +65,10 @@ step('jest', bin('jest'), [
 ]);
 countJest(jestReport);
 
-const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bundle-'));
-step(
-  'android release bundle',
-  bin('react-native'),
-  [
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--entry-file',
-    'index.js',
-    '--bundle-output',
-    path.join(bundleDir, 'index.android.bundle'),
-    '--assets-dest',
-    path.join(bundleDir, 'res'),
-    '--reset-cache',
-  ],
-  {env: {...process.env, KV_VARIANT: process.env.KV_VARIANT ?? 'kavrel'}},
-);
-fs.rmSync(bundleDir, {recursive: true, force: true});
+// the Android project's checks, and the release bundle of every variant
+step('android project and release bundles', process.execPath, [
+  path.join(root, 'scripts', 'check-android.mjs'),
+]);
 
 function findChromium() {
   for (const name of ['chromium', 'chromium-browser']) {
