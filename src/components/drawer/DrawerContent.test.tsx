@@ -130,16 +130,14 @@ describe('drawer menu', () => {
       fireEvent.press(row(title));
       expect(store.getState().pendingNavigationUrl).toBeNull();
       expect(navigation.closeDrawer).not.toHaveBeenCalled();
-      expect(row(title).props.accessibilityState.selected).toBe(false);
+      expect(row(title).props.accessibilityState?.selected).toBe(false);
     },
   );
 
   it('with no active link no row is marked', () => {
     renderDrawer({activeMenuLink: null});
     for (const item of MENU) {
-      expect(row(item.Title ?? '').props.accessibilityState.selected).toBe(
-        false,
-      );
+      expect(row(item.Title ?? '').props.accessibilityState?.selected).toBe(false);
       expect(hasBar(item.Title ?? '')).toBe(false);
     }
   });

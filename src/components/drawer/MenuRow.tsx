@@ -49,7 +49,7 @@ export const SubMenuRow = memo(function SubMenuRowView({
     <TouchableOpacity
       accessibilityRole="menuitem"
       accessibilityLabel={item.Title}
-      accessibilityState={{selected: isActive}}
+      aria-selected={isActive}
       onPress={() => onPress(item.Link)}
       style={[
         styles.subRow,
@@ -109,10 +109,8 @@ export const MenuRow = memo(function MenuRowView({
       <TouchableOpacity
         accessibilityRole="menuitem"
         accessibilityLabel={item.Title}
-        accessibilityState={{
-          selected: active,
-          expanded: parent ? expanded : undefined,
-        }}
+        aria-selected={active}
+        aria-expanded={parent ? expanded : undefined}
         activeOpacity={0.7}
         onPress={handlePress}
         style={[

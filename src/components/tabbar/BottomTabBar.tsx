@@ -32,7 +32,7 @@ const Tab = memo(function TabButton({
     <TouchableOpacity
       accessibilityRole="tab"
       accessibilityLabel={item.Title || item.Code || item.Link || undefined}
-      accessibilityState={{selected: active}}
+      aria-selected={active}
       activeOpacity={0.7}
       onPress={() => onPress(item.Link)}
       style={[styles.tab, active && {backgroundColor: activeBackground}]}>
