@@ -8,6 +8,10 @@ module.exports = {
       env: {node: true},
     },
     {
+      files: ['test/**/*.{js,ts,tsx}', '**/*.test.{ts,tsx}'],
+      env: {jest: true, node: true},
+    },
+    {
       files: ['**/*.mjs'],
       parser: 'espree',
       parserOptions: {ecmaVersion: 2022, sourceType: 'module'},

@@ -9,3 +9,17 @@ export async function flush(turns = 10): Promise<void> {
     await Promise.resolve();
   }
 }
+
+/** Waits (real time) until the condition holds; fails after `timeoutMs`. */
+export async function waitUntil(
+  condition: () => boolean,
+  timeoutMs = 5000,
+): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) {
+      throw new Error(`condition not met within ${timeoutMs} ms`);
+    }
+    await new Promise(resolve => setTimeout(resolve, 10));
+  }
+}

@@ -6,7 +6,7 @@ import {
 } from '../../services/keyStore';
 import {emitAppState} from '../../../test/fakes/appState';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
-import {advance} from '../../../test/time';
+import {advance, waitUntil} from '../../../test/time';
 import {createAppStore, type AppStore} from '../store/createStore';
 import {initialState, type AppStoreState} from '../store/state';
 import {parseUnreadCount} from './unreadCount';
@@ -179,6 +179,7 @@ describe('foreground re-login', () => {
     emitAppState('active');
     emitAppState('background');
     emitAppState('active');
+    await waitUntil(() => store.getState().accessToken === 'renewed');
     await settle();
     expect(logins).toBe(1);
     expect(store.getState().accessToken).toBe('renewed');
