@@ -682,3 +682,44 @@ describe('header actions', () => {
     expect(b.store.getState().activeMenuLink).toBeNull();
   });
 });
+
+describe('a notification and the first home page', () => {
+  const notification = {
+    type: 'SET_NOTIFICATION_NAV',
+    payload: {url: `${BASE}/intranet/bildirimler`, target: ''},
+  } as const;
+  const home = {
+    type: 'SET_PENDING_NAV',
+    payload: {url: `${BASE}/home`},
+  } as const;
+
+  it.each([
+    ['both wait before the screen is ready (a cold start from a tap)', true],
+    ['the notification opens before the home page arrives', false],
+  ])('the notification page wins: %s', async (_name, beforeReady) => {
+    const b = createBench();
+    if (!beforeReady) {
+      await b.settle();
+    }
+    b.store.dispatch(notification);
+    b.store.dispatch(home);
+    await b.settle();
+    expect(b.c.getSnapshot().pageSource.uri).toBe(
+      `${BASE}/intranet/bildirimler?${M}`,
+    );
+    expect(b.store.getState().pendingNavigationUrl).toBeNull();
+    // later requests (a drawer tap) load as usual
+    b.store.dispatch({
+      type: 'SET_PENDING_NAV',
+      payload: {url: `${BASE}/erp/stok`},
+    });
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
+  });
+
+  it('without a notification the first home page loads', async () => {
+    const b = createBench();
+    await b.settle();
+    b.store.dispatch(home);
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
+  });
+});

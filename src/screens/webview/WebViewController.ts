@@ -183,6 +183,10 @@ export class WebViewController {
   private queuedModalUrl: string | null = null;
   private lastGoodUrl = '';
   private loadedOnce = false;
+  /** the first pending address of this screen has been dealt with */
+  private firstPendingTaken = false;
+  /** a notification's page has been opened by this screen */
+  private notificationShown = false;
   private userNavigated = false;
   private runtimeInfo: RuntimeInfo | null = null;
   private historyBeforeRuntime = false;
@@ -416,6 +420,20 @@ export class WebViewController {
     if (!url) {
       return;
     }
+    const firstHome = !this.firstPendingTaken;
+    if (isRoot) {
+      this.firstPendingTaken = true;
+    }
+    if (
+      isRoot &&
+      firstHome &&
+      (this.notificationShown || this.fx.store.getState().notificationUrl)
+    ) {
+      // the user opened a notification: its page wins over the first home page
+      // of a cold start or a fresh sign-in
+      this.fx.operations.clearPendingNavigation();
+      return;
+    }
     console.log('[WV] pendingNav received', {
       isRootScreen: isRoot,
       url: forLog(url),
@@ -457,6 +475,7 @@ export class WebViewController {
       return;
     }
     this.fx.operations.clearNotificationNavigation();
+    this.notificationShown = true;
     if (
       notificationTarget !== null &&
       SHELL_TARGETS.includes(notificationTarget)
