@@ -188,6 +188,28 @@ describeInChromium('the preview web view', () => {
     await page.close();
   });
 
+  it('history.pushState and replaceState in the page ask the request hook nothing', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    await page.evaluate('window.allow = () => false');
+    const frame = page.frame({url: `${origin}/a`});
+    await frame?.evaluate(
+      "history.pushState({}, '', '/a/next'); history.replaceState({}, '', '/a/again')",
+    );
+    await frame?.evaluate("location.href = '/b'");
+    const e = await until(page, x => names(x).includes('decide'));
+    expect(e.filter(([n]) => n === 'decide').map(([, v]) => v)).toEqual([
+      {url: `${origin}/b`, navigationType: 'other', isTopFrame: true},
+    ]);
+    await expect(frame?.evaluate('location.pathname')).resolves.toBe(
+      '/a/again',
+    );
+    await page.close();
+  });
+
   it('a page that removes its own frame counts as a dead renderer', async () => {
     const page = await host();
     await page.evaluate(

@@ -25,7 +25,7 @@ type PageWindow = Window & {
 };
 
 interface NavigateEvent extends Event {
-  destination: {url: string};
+  destination: {url: string; sameDocument: boolean};
   hashChange: boolean;
   userInitiated: boolean;
   formData: FormData | null;
@@ -275,7 +275,13 @@ export class PreviewFrame {
     win.navigation?.addEventListener('navigate', raw => {
       const event = raw as NavigateEvent;
       const url = event.destination.url;
-      if (event.hashChange || event.navigationType === 'traverse') {
+      // history.pushState and replaceState change no document and never ask a
+      // native web view for leave; a page runtime navigates in place with them
+      if (
+        event.hashChange ||
+        event.destination.sameDocument ||
+        event.navigationType === 'traverse'
+      ) {
         return;
       }
       if (this.approved !== null && sameAddress(this.approved, url)) {
