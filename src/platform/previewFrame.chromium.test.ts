@@ -210,6 +210,30 @@ describeInChromium('the preview web view', () => {
     await page.close();
   });
 
+  it('Escape pressed in the page goes to the host window, not to the page', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    await page.evaluate(
+      "window.addEventListener('keydown', e => window.events.push(['host key', e.key]))",
+    );
+    const frame = page.frame({url: `${origin}/a`});
+    await frame?.evaluate(
+      "window.pageKeys = []; document.addEventListener('keydown', e => window.pageKeys.push(e.key))",
+    );
+    await frame?.focus('#b');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('a');
+    const e = await until(page, x => names(x).includes('host key'));
+    expect(e.filter(([n]) => n === 'host key')).toEqual([
+      ['host key', 'Escape'],
+    ]);
+    await expect(frame?.evaluate('window.pageKeys')).resolves.toEqual(['a']);
+    await page.close();
+  });
+
   it('a page that removes its own frame counts as a dead renderer', async () => {
     const page = await host();
     await page.evaluate(

@@ -208,6 +208,7 @@ export class PreviewFrame {
     this.injectJavaScript(this.props.injectedJavaScriptBeforeContentLoaded);
     this.props.onLoadStart?.({url, loading: true});
     this.watchNavigations(win);
+    this.forwardBackKey(win);
     const loaded = () => this.onLoaded(win, doc);
     if (doc.readyState === 'complete') {
       setTimeout(loaded, 0);
@@ -232,6 +233,29 @@ export class PreviewFrame {
     }
     this.props.onLoadEnd?.();
     this.navigationState(false);
+  }
+
+  /**
+   * Escape stands in for the hardware back button, which a phone gives to the
+   * app, never to the page: a press while the page has the focus goes to the
+   * preview's window instead, unseen by the page.
+   */
+  private forwardBackKey(win: PageWindow): void {
+    win.addEventListener(
+      'keydown',
+      event => {
+        if (event.key !== 'Escape') {
+          return;
+        }
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const host = this.iframe.ownerDocument.defaultView;
+        host?.dispatchEvent(
+          new host.KeyboardEvent('keydown', {key: 'Escape', cancelable: true}),
+        );
+      },
+      true,
+    );
   }
 
   private decide(url: string, navigationType: string): boolean {
