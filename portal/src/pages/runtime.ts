@@ -90,7 +90,9 @@ window.KVRuntime.mobile = {
 };
 window.kvPost({Command: 'KVRuntimeReady', Protocol: 1, Nav: true, Url: location.href, ModalShellUrl: ${JSON.stringify(
         MODAL_SHELL_PATH,
-      )}});`,
+      )}});
+// once ready, the app takes titles from the runtime only: report the first view too
+navigated();`,
     }),
   );
 }
