@@ -1,3 +1,12 @@
+/**
+ * The session service against the demo portal in-process: credential logins on
+ * the company server, refresh tokens that come from a real cloud hand-off and
+ * rotate on every use, single-use hand-off codes, and the portal's fault
+ * switches. One small loopback server stays for the one reply the portal never
+ * gives: a hand-off whose reply carries no refresh token.
+ */
+import {startPortal, type Portal} from '../../portal/src/index';
+import {usePortalDispatcher} from '../../portal/src/testing';
 import {configureApi, setOnUnauthorized} from './api';
 import {
   backgroundLogin,
@@ -18,145 +27,71 @@ import {
   saveAccessToken,
   saveCredentials,
 } from './keyStore';
+import settings from '../../test/fakes/buildSettings';
 import {faults} from '../../test/fakes/faults';
 import {deviceInfo} from '../../test/fakes/device';
 import {openAlerts, pressAlertButton} from '../../test/fakes/alerts';
 import {json, startTestServer, type TestServer} from '../../test/httpServer';
 import {registerSecret} from '../../test/console';
+import {cloudHandoff} from '../../test/portalCloud';
 
-const PASSWORD = 'demo-pass-1234';
+const EMAIL = 'ayse@demo.kavrel.test';
 
-/**
- * A workspace server on loopback that speaks the login endpoints: one user, a
- * rotating refresh token (each one is good once), one-time hand-off codes.
- */
-interface Workspace {
-  server: TestServer;
-  url: string;
-  /** refresh tokens the server would accept now */
-  liveRefreshTokens: Set<string>;
-  /** issues a fresh hand-off code; `withRefreshToken` false leaves it out of the reply */
-  handoffCode(withRefreshToken?: boolean): string;
-  count(path: string): number;
-  bodies(path: string): Record<string, unknown>[];
-  /** holds every reply until `release` is called */
-  hold(): void;
-  release(): void;
-  close(): Promise<void>;
-}
-
-async function startWorkspace(name: string): Promise<Workspace> {
-  const server = await startTestServer();
-  const liveRefreshTokens = new Set<string>();
-  const codes = new Map<string, boolean>();
-  let issued = 0;
-  let held: Array<() => void> | null = null;
-
-  const signedIn = (extra: Record<string, unknown> = {}) => ({
-    Status: 'OK',
-    Result: {Result: 'Success'},
-    UserInfo: {
-      AccessToken: `${name}-access-${++issued}`,
-      Name: 'Ayşe',
-      Surname: 'Kaya',
-    },
-    RedirectPanelType: 1,
-    ...extra,
-  });
-  const refused = {
-    Status: 'OK',
-    Result: {Result: 'Failed'},
-    AlertMessage: {Message: 'no'},
-  };
-  const newRefreshToken = () => {
-    const token = `${name}-refresh-${++issued}`;
-    liveRefreshTokens.add(token);
-    registerSecret(token);
-    return token;
-  };
-
-  const answer = (path: string, body: Record<string, unknown>) => {
-    switch (path) {
-      case '/mobile-login':
-        return body.UserName === 'ayse' && body.Password === PASSWORD
-          ? signedIn()
-          : refused;
-      case '/mobile-login-with-code': {
-        if (typeof body.Code === 'string') {
-          const withRefresh = codes.get(body.Code);
-          if (withRefresh === undefined) {
-            return refused;
-          }
-          codes.delete(body.Code);
-          return signedIn(withRefresh ? {RefreshToken: newRefreshToken()} : {});
-        }
-        const token = String(body.RefreshToken);
-        if (!liveRefreshTokens.delete(token)) {
-          return refused;
-        }
-        return signedIn({RefreshToken: newRefreshToken()});
-      }
-      default:
-        return {Status: 'OK'};
-    }
-  };
-
-  server.handle((req, res) => {
-    const reply = () =>
-      json(res, answer(req.url, JSON.parse(req.body || '{}')));
-    if (held) {
-      held.push(reply);
-    } else {
-      reply();
-    }
-  });
-
-  return {
-    server,
-    url: server.url,
-    liveRefreshTokens,
-    handoffCode(withRefreshToken = true) {
-      const code = `${name}-code-${++issued}`;
-      codes.set(code, withRefreshToken);
-      return code;
-    },
-    count: path => server.requests.filter(r => r.url === `/${path}`).length,
-    bodies: path =>
-      server.requests
-        .filter(r => r.url === `/${path}`)
-        .map(r => JSON.parse(r.body) as Record<string, unknown>),
-    hold() {
-      held = [];
-    },
-    release() {
-      const waiting = held ?? [];
-      held = null;
-      waiting.forEach(reply => reply());
-    },
-    close: () => server.close(),
-  };
-}
-
-let home: Workspace;
-let other: Workspace;
+let portal: Portal;
+let restoreFetch: () => Promise<void>;
+let cloud: typeof import('./cloud');
+let company: string;
+let norbex: string;
+let velora: string;
+/** a workspace-like server whose hand-off replies carry no refresh token */
+let bare: TestServer;
 
 beforeAll(async () => {
-  home = await startWorkspace('home');
-  other = await startWorkspace('other');
+  portal = await startPortal({port: 0, httpsPort: 0});
+  restoreFetch = usePortalDispatcher(portal);
+  company = portal.httpUrl;
+  norbex = portal.workspaceUrl('norbex');
+  velora = portal.workspaceUrl('velora');
+  // the cloud address is a build setting, read when the module loads
+  settings.CLOUD_URL = portal.cloudUrl;
+  cloud = require('./cloud');
+  bare = await startTestServer();
+  let issued = 0;
+  bare.handle((req, res) =>
+    json(
+      res,
+      req.url === '/mobile-login-with-code'
+        ? {
+            Status: 'OK',
+            Result: {Result: 'Success'},
+            UserInfo: {AccessToken: `bare-access-${++issued}`, Name: 'Ayşe'},
+          }
+        : {Status: 'OK'},
+    ),
+  );
 });
 afterAll(async () => {
-  await home.close();
-  await other.close();
+  await bare.close();
+  await restoreFetch();
+  await portal.close();
 });
 
 beforeEach(() => {
-  home.server.requests.length = 0;
-  other.server.requests.length = 0;
-  home.release();
-  configureApi({baseUrl: home.url, accessToken: null, appType: 'Default'});
+  portal.control.reset();
+  portal.control.clearRequests();
+  bare.requests.length = 0;
+  registerSecret(portal.secrets.password);
+  configureApi({baseUrl: company, accessToken: null, appType: 'Default'});
   setOnUnauthorized(() => undefined);
   deviceInfo.osVersion = '34';
 });
+
+const requests = (path: string, site?: string) =>
+  portal.control.requests({path, site});
+const bodies = (path: string, site?: string) =>
+  requests(path, site).map(r => r.body as Record<string, unknown>);
+const count = (path: string, site?: string) =>
+  portal.control.requestCount(path, site);
 
 async function storedSecrets() {
   return {
@@ -164,6 +99,33 @@ async function storedSecrets() {
     refresh: await getCloudRefreshToken(),
     credentials: await getCredentials(),
   };
+}
+
+/** A fresh code for `workspace` through the cloud portal, as the user would get one. */
+async function handoff(workspace: string) {
+  const target = await cloudHandoff(portal, cloud, EMAIL, workspace);
+  registerSecret(target.code);
+  return target;
+}
+
+/** Signs in on a workspace through the cloud; the refresh token is stored. */
+async function signedInOn(workspace: string): Promise<string> {
+  const target = await handoff(workspace);
+  configureApi({baseUrl: target.server, accessToken: null, appType: 'Default'});
+  const token = getLoginSession(
+    await loginWithCode(target.server, target.code),
+  )?.token;
+  if (!token) {
+    throw new Error(`no session on ${workspace}`);
+  }
+  registerSecret(token);
+  registerSecret((await getCloudRefreshToken()) ?? 'no refresh token');
+  configureApi({
+    baseUrl: target.server,
+    accessToken: token,
+    appType: 'Default',
+  });
+  return token;
 }
 
 describe('login replies', () => {
@@ -243,15 +205,18 @@ describe('background login', () => {
   it('with nothing stored sends nothing and yields null', async () => {
     await expect(hasBackgroundLogin()).resolves.toBe(false);
     await expect(backgroundLogin('Default')).resolves.toBeNull();
-    expect(home.server.requests).toHaveLength(0);
+    expect(portal.control.requests()).toHaveLength(0);
   });
 
   it('signs in with the saved credentials, never logging the password', async () => {
-    await saveCredentials('ayse', PASSWORD);
+    await saveCredentials(EMAIL, portal.secrets.password);
     await expect(hasBackgroundLogin()).resolves.toBe(true);
     const reply = await backgroundLogin('Terminal');
-    expect(getLoginSession(reply)?.token).toMatch(/^home-access-/);
-    const [body] = home.bodies('mobile-login');
+    expect(getLoginSession(reply)).toMatchObject({
+      token: expect.any(String),
+      userDisplayName: 'Ayşe Yılmaz',
+    });
+    const [body] = bodies('mobile-login', 'company');
     expect(Object.keys(body ?? {})).toEqual([
       'DeviceID',
       'DeviceModel',
@@ -266,90 +231,102 @@ describe('background login', () => {
     expect(body).toMatchObject({
       DeviceName: 'android-34',
       AppType: 'Terminal',
-      UserName: 'ayse',
-      Password: PASSWORD,
+      UserName: EMAIL,
       MobileBackgroundLogin: true,
     });
   });
 
-  it('prefers the refresh token, and stores each rotated one', async () => {
-    await saveCredentials('ayse', PASSWORD);
-    const first = await loginWithCode(home.url, home.handoffCode());
-    expect(getLoginSession(first)).not.toBeNull();
-    await saveCredentials('ayse', PASSWORD);
-    const issued = await getCloudRefreshToken();
+  it('a hand-off gives a refresh token that is preferred, spent once and rotated each time', async () => {
+    const target = await handoff('norbex');
+    expect(portal.control.handoffCodes()).toEqual([
+      expect.objectContaining({
+        code: target.code,
+        workspace: 'norbex',
+        used: false,
+      }),
+    ]);
+    configureApi({baseUrl: norbex, accessToken: null, appType: 'Default'});
+    await saveCredentials(EMAIL, portal.secrets.password);
+    expect(
+      getLoginSession(await loginWithCode(target.server, target.code)),
+    ).not.toBeNull();
+    expect(portal.control.handoffCodes()[0]?.used).toBe(true);
+    const issued = (await getCloudRefreshToken()) ?? '';
+    registerSecret(issued);
+    await saveCredentials(EMAIL, portal.secrets.password);
 
-    const second = await backgroundLogin('Terminal');
-    expect(getLoginSession(second)).not.toBeNull();
-    const rotated = await getCloudRefreshToken();
+    expect(getLoginSession(await backgroundLogin('Terminal'))).not.toBeNull();
+    const rotated = (await getCloudRefreshToken()) ?? '';
+    registerSecret(rotated);
     expect(rotated).not.toBe(issued);
-    expect(home.liveRefreshTokens.has(rotated ?? '')).toBe(true);
-
-    await backgroundLogin('Default');
-    expect(home.count('mobile-login')).toBe(0);
-    expect(home.bodies('mobile-login-with-code').slice(1)).toEqual([
+    expect(getLoginSession(await backgroundLogin('Default'))).not.toBeNull();
+    expect(count('mobile-login')).toBe(0);
+    expect(bodies('mobile-login-with-code', 'norbex').slice(1)).toEqual([
       expect.objectContaining({AppType: 'Default', RefreshToken: issued}),
       expect.objectContaining({AppType: 'Default', RefreshToken: rotated}),
     ]);
   });
 
-  it('a refused refresh token is yielded as it is; the credentials are not tried', async () => {
-    await saveCredentials('ayse', PASSWORD);
-    await saveCloudRefreshToken('stale-refresh');
+  it('a spent refresh token is refused and yielded as it is; the credentials are not tried', async () => {
+    await signedInOn('norbex');
+    const spent = (await getCloudRefreshToken()) ?? '';
+    await backgroundLogin('Default');
+    await saveCloudRefreshToken(spent);
+    await saveCredentials(EMAIL, portal.secrets.password);
+    portal.control.clearRequests();
     const reply = await backgroundLogin('Default');
-    expect(reply?.Result?.Result).toBe('Failed');
+    expect(reply?.Status).toBe('Error');
     expect(getLoginSession(reply)).toBeNull();
-    expect(home.count('mobile-login')).toBe(0);
-    expect(await getCloudRefreshToken()).toBe('stale-refresh');
+    expect(count('mobile-login')).toBe(0);
+    expect(count('mobile-login-with-code', 'norbex')).toBe(1);
+    expect(await getCloudRefreshToken()).toBe(spent);
   });
 
   it('overlapping calls share one request, built for the first caller', async () => {
-    await saveCloudRefreshToken('seed');
-    home.liveRefreshTokens.add('seed');
-    home.hold();
+    await signedInOn('norbex');
+    portal.control.clearRequests();
+    portal.control.delay({
+      ms: 150,
+      paths: ['mobile-login-with-code'],
+      times: 1,
+    });
     const terminal = backgroundLogin('Terminal');
     const plain = backgroundLogin('Default');
-    await new Promise(resolve => setTimeout(resolve, 50));
-    home.release();
     const [a, b] = await Promise.all([terminal, plain]);
     expect(a).toBe(b);
-    expect(home.count('mobile-login-with-code')).toBe(1);
+    expect(getLoginSession(a)).not.toBeNull();
+    expect(count('mobile-login-with-code', 'norbex')).toBe(1);
     // the slot is empty again: the next call is a new request with the new token
     expect(getLoginSession(await backgroundLogin('Default'))).not.toBeNull();
-    expect(home.count('mobile-login-with-code')).toBe(2);
+    expect(count('mobile-login-with-code', 'norbex')).toBe(2);
   });
 
   it('overlapping credential logins send one request for the first app type', async () => {
-    await saveCredentials('ayse', PASSWORD);
+    await saveCredentials(EMAIL, portal.secrets.password);
     const [a, b] = await Promise.all([
       backgroundLogin('Terminal'),
       backgroundLogin('Default'),
     ]);
     expect(a).toBe(b);
-    expect(home.bodies('mobile-login')).toEqual([
+    expect(bodies('mobile-login')).toEqual([
       expect.objectContaining({AppType: 'Terminal'}),
     ]);
   });
 
   it('every caller of a failing attempt gets the same failure, and the slot empties', async () => {
-    await saveCredentials('ayse', PASSWORD);
-    configureApi({
-      baseUrl: 'http://127.0.0.1:9',
-      accessToken: null,
-      appType: 'Default',
-    });
+    await saveCredentials(EMAIL, portal.secrets.password);
+    portal.control.dropConnection({paths: ['mobile-login'], times: 1});
     const calls = [backgroundLogin('Default'), backgroundLogin('Default')];
     const outcomes = await Promise.allSettled(calls);
     expect(outcomes.map(o => o.status)).toEqual(['rejected', 'rejected']);
     const [first, second] = outcomes as PromiseRejectedResult[];
     expect(first?.reason).toBe(second?.reason);
-    configureApi({baseUrl: home.url, accessToken: null, appType: 'Default'});
+    expect(count('mobile-login')).toBe(1);
     expect(getLoginSession(await backgroundLogin('Default'))).not.toBeNull();
   });
 
   it('a rotated token that cannot be stored fails the attempt', async () => {
-    await saveCloudRefreshToken('seed');
-    home.liveRefreshTokens.add('seed');
+    await signedInOn('norbex');
     await getDeviceId();
     faults.fail('secureStore', 'setEntry');
     await expect(backgroundLogin('Default')).rejects.toThrow(
@@ -358,7 +335,7 @@ describe('background login', () => {
   });
 
   it('clearBackgroundLogin removes both ways of signing in', async () => {
-    await saveCredentials('ayse', PASSWORD);
+    await saveCredentials(EMAIL, portal.secrets.password);
     await saveCloudRefreshToken('r');
     await clearBackgroundLogin();
     await expect(hasBackgroundLogin()).resolves.toBe(false);
@@ -366,49 +343,63 @@ describe('background login', () => {
 });
 
 describe('hand-off code exchange', () => {
+  let homeAccess: string;
+  let homeRefresh: string;
+
   beforeEach(async () => {
-    // a signed-in session on the home server
-    await saveAccessToken('home-access-old');
-    await saveCredentials('ayse', PASSWORD);
-    await saveCloudRefreshToken('home-refresh-old');
-    configureApi({
-      baseUrl: home.url,
-      accessToken: 'home-access-old',
-      appType: 'Default',
-    });
+    // a signed-in session on norbex, with credentials saved beside it
+    homeAccess = await signedInOn('norbex');
+    homeRefresh = (await getCloudRefreshToken()) ?? '';
+    await saveAccessToken(homeAccess);
+    await saveCredentials(EMAIL, portal.secrets.password);
     await getDeviceId();
+    portal.control.clearRequests();
   });
 
   it('goes to the server the hand-off named, stores its refresh token and drops the credentials', async () => {
-    const reply = await loginWithCode(`${other.url}/`, other.handoffCode());
-    expect(getLoginSession(reply)?.token).toMatch(/^other-access-/);
-    expect(other.bodies('mobile-login-with-code')).toEqual([
-      expect.objectContaining({AppType: 'Default', Code: expect.any(String)}),
+    const target = await handoff('velora');
+    expect(target.server).toBe(velora);
+    const reply = await loginWithCode(`${target.server}/`, target.code);
+    expect(getLoginSession(reply)).not.toBeNull();
+    expect(bodies('mobile-login-with-code', 'velora')).toEqual([
+      expect.objectContaining({AppType: 'Default', Code: target.code}),
     ]);
-    expect(home.server.requests).toHaveLength(0);
+    expect(count('mobile-login-with-code', 'norbex')).toBe(0);
     const stored = await storedSecrets();
-    expect(stored.refresh).toMatch(/^other-refresh-/);
+    registerSecret(stored.refresh ?? 'none');
+    expect(stored.refresh).toEqual(expect.any(String));
+    expect(stored.refresh).not.toBe(homeRefresh);
     expect(stored.credentials).toBeNull();
   });
 
   it('a code used twice is refused the second time and changes nothing', async () => {
-    const code = other.handoffCode();
-    await loginWithCode(other.url, code);
+    const target = await handoff('velora');
+    await loginWithCode(target.server, target.code);
     const before = await storedSecrets();
-    const again = await loginWithCode(other.url, code);
+    registerSecret(before.refresh ?? 'none');
+    const again = await loginWithCode(target.server, target.code);
+    expect(again.Status).toBe('Error');
     expect(getLoginSession(again)).toBeNull();
     expect(await storedSecrets()).toEqual(before);
   });
 
+  it("another workspace's code is refused", async () => {
+    const target = await handoff('velora');
+    const reply = await loginWithCode(norbex, target.code);
+    expect(getLoginSession(reply)).toBeNull();
+    expect((await storedSecrets()).refresh).toBe(homeRefresh);
+  });
+
   it('without a refresh token, on the same server, keeps what was stored', async () => {
+    configureApi({baseUrl: bare.url, accessToken: null, appType: 'Default'});
     const before = await storedSecrets();
-    const reply = await loginWithCode(home.url, home.handoffCode(false));
+    const reply = await loginWithCode(bare.url, 'bare-code');
     expect(getLoginSession(reply)).not.toBeNull();
     expect(await storedSecrets()).toEqual(before);
   });
 
   it('without a refresh token, on another server, keeps nothing of the old one', async () => {
-    const reply = await loginWithCode(other.url, other.handoffCode(false));
+    const reply = await loginWithCode(bare.url, 'bare-code');
     expect(getLoginSession(reply)).not.toBeNull();
     const stored = await storedSecrets();
     expect(stored.credentials).toBeNull();
@@ -416,8 +407,13 @@ describe('hand-off code exchange', () => {
   });
 
   it('a failing request stores nothing', async () => {
+    const target = await handoff('velora');
+    portal.control.dropConnection({
+      paths: ['mobile-login-with-code'],
+      times: 1,
+    });
     const before = await storedSecrets();
-    await expect(loginWithCode('http://127.0.0.1:9', 'c')).rejects.toThrow();
+    await expect(loginWithCode(target.server, target.code)).rejects.toThrow();
     expect(await storedSecrets()).toEqual(before);
   });
 
@@ -429,25 +425,27 @@ describe('hand-off code exchange', () => {
     async k => {
       for (const withRefreshToken of [true, false]) {
         faults.reset();
-        await saveCredentials('ayse', PASSWORD);
-        await saveCloudRefreshToken('home-refresh-old');
+        await saveCredentials(EMAIL, portal.secrets.password);
+        await saveCloudRefreshToken(homeRefresh);
+        const target = withRefreshToken
+          ? await handoff('velora')
+          : {server: bare.url, code: 'bare-code'};
         faults.failNthWrite(k);
-        const outcome = await loginWithCode(
-          other.url,
-          other.handoffCode(withRefreshToken),
-        ).then(
+        const outcome = await loginWithCode(target.server, target.code).then(
           () => 'done',
           () => 'failed',
         );
         const stored = await storedSecrets();
-        expect(stored.access).toBe('home-access-old');
+        registerSecret(stored.refresh ?? 'none');
+        expect(stored.access).toBe(homeAccess);
         if (outcome === 'failed') {
-          expect(stored.refresh).toBe('home-refresh-old');
+          expect(stored.refresh).toBe(homeRefresh);
         } else {
           expect(stored.credentials).toBeNull();
           expect(stored.refresh).toEqual(
-            withRefreshToken ? expect.stringMatching(/^other-refresh-/) : null,
+            withRefreshToken ? expect.any(String) : null,
           );
+          expect(stored.refresh).not.toBe(homeRefresh);
         }
       }
     },
@@ -455,14 +453,19 @@ describe('hand-off code exchange', () => {
 });
 
 describe('log-out confirmation', () => {
+  let access: string;
+  let refresh: string;
+
   beforeEach(async () => {
-    await saveCredentials('ayse', PASSWORD);
-    await saveCloudRefreshToken('home-refresh-1');
+    access = await signedInOn('norbex');
+    refresh = (await getCloudRefreshToken()) ?? '';
+    await saveCredentials(EMAIL, portal.secrets.password);
+    portal.control.clearRequests();
   });
 
   it('asks first; "İptal" sends nothing and changes nothing', async () => {
     const onLogout = jest.fn();
-    const done = confirmLogout('tok', onLogout);
+    const done = confirmLogout(access, onLogout);
     expect(openAlerts()).toEqual([
       expect.objectContaining({
         title: '',
@@ -476,8 +479,8 @@ describe('log-out confirmation', () => {
     pressAlertButton('İptal');
     await done;
     expect(onLogout).not.toHaveBeenCalled();
-    expect(home.server.requests).toHaveLength(0);
-    expect(await getCloudRefreshToken()).toBe('home-refresh-1');
+    expect(portal.control.requests()).toHaveLength(0);
+    expect(await getCloudRefreshToken()).toBe(refresh);
   });
 
   it('"Çıkış" tells the server, drops the refresh token, keeps the credentials, then signs out', async () => {
@@ -485,30 +488,30 @@ describe('log-out confirmation', () => {
     const onLogout = jest.fn(async () => {
       order.push(`logout with refresh ${await getCloudRefreshToken()}`);
     });
-    const done = confirmLogout('tok', onLogout);
+    const done = confirmLogout(access, onLogout);
     pressAlertButton('Çıkış');
     await done;
-    expect(home.bodies('logout')).toEqual([
-      {AccessToken: 'tok', RefreshToken: 'home-refresh-1'},
+    expect(bodies('logout', 'norbex')).toEqual([
+      {AccessToken: access, RefreshToken: refresh},
     ]);
     expect(order).toEqual(['logout with refresh null']);
     expect(await getCredentials()).toEqual({
-      username: 'ayse',
-      password: PASSWORD,
+      username: EMAIL,
+      password: portal.secrets.password,
     });
+    // the server revoked the refresh token: it no longer renews the session
+    await saveCloudRefreshToken(refresh);
+    expect(getLoginSession(await backgroundLogin('Default'))).toBeNull();
   });
 
   it('an unreachable server does not stop the local sign-out', async () => {
-    configureApi({
-      baseUrl: 'http://127.0.0.1:9',
-      accessToken: null,
-      appType: 'Default',
-    });
+    portal.control.dropConnection({paths: ['logout'], times: 1});
     const onLogout = jest.fn();
     const done = confirmLogout(null, onLogout);
     pressAlertButton('Çıkış');
     await done;
     expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(count('logout')).toBe(1);
     expect(await getCloudRefreshToken()).toBeNull();
   });
 });
