@@ -234,6 +234,44 @@ describeInChromium('the preview web view', () => {
     await page.close();
   });
 
+  it('history steps of the page are history: back walks them in the same document, then leaves it', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    const frame = page.frame({url: `${origin}/a`});
+    await frame?.evaluate(
+      "window.__same = true; history.pushState({}, '', '/a/1'); history.pushState({}, '', '/a/2')",
+    );
+    const states = async () =>
+      (await events(page))
+        .filter(([n]) => n === 'state')
+        .map(([, v]) => v as {url: string; canGoBack: boolean});
+    const lastState = async (address: string) => {
+      const found = await until(page, x => {
+        const s = x.filter(([n]) => n === 'state');
+        return (s[s.length - 1]?.[1] as {url: string})?.url === origin + address;
+      });
+      const s = found.filter(([n]) => n === 'state');
+      return s[s.length - 1]?.[1];
+    };
+    await expect(lastState('/a/2')).resolves.toMatchObject({canGoBack: true});
+    await page.evaluate('window.frame.goBack()');
+    await expect(lastState('/a/1')).resolves.toMatchObject({canGoBack: true});
+    await page.evaluate('window.frame.goBack()');
+    await expect(lastState('/a')).resolves.toMatchObject({canGoBack: false});
+    await expect(frame?.evaluate('window.__same')).resolves.toBe(true);
+    // no history left: back does nothing, and a later load counts afresh
+    const before = (await states()).length;
+    await page.evaluate('window.frame.goBack()');
+    await page.waitForTimeout(100);
+    expect((await states()).length).toBe(before);
+    await frame?.click('#b');
+    await expect(lastState('/b')).resolves.toMatchObject({canGoBack: true});
+    await page.close();
+  });
+
   it('a page that removes its own frame counts as a dead renderer', async () => {
     const page = await host();
     await page.evaluate(

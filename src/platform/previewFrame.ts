@@ -215,8 +215,34 @@ export class PreviewFrame {
     } else {
       win.addEventListener('load', loaded, {once: true});
     }
-    win.addEventListener('hashchange', () => this.navigationState(false));
-    win.addEventListener('popstate', () => this.navigationState(false));
+    if (win.navigation) {
+      // a page runtime's history.pushState steps and fragment changes are
+      // history of the document, as in the native web view: back walks them
+      win.navigation.addEventListener('currententrychange', raw => {
+        const type = (raw as Event & {navigationType?: string}).navigationType;
+        this.sameDocumentStep(win.location.href, type ?? '');
+        this.navigationState(false);
+      });
+    } else {
+      win.addEventListener('hashchange', () => this.navigationState(false));
+      win.addEventListener('popstate', () => this.navigationState(false));
+    }
+  }
+
+  private sameDocumentStep(url: string, type: string): void {
+    const last = this.history.length - 1;
+    if (type === 'push') {
+      this.history.push(url);
+    } else if (type === 'replace' && last >= 0) {
+      this.history[last] = url;
+    } else if (type === 'traverse') {
+      if (this.goingBack || this.history[last - 1] === url) {
+        this.goingBack = false;
+        this.history.pop();
+      } else if (this.history[last] !== url) {
+        this.history.push(url);
+      }
+    }
   }
 
   private onLoaded(win: PageWindow, doc: Document): void {
