@@ -1,3 +1,11 @@
+/**
+ * The cloud ticket exchange against the demo portal's challenge and ticket
+ * endpoints, with the app's development attestation: the ticket it yields must
+ * open the portal's password form. One small loopback stand-in stays for a
+ * reply the portal never gives: a ticket made of characters that need escaping.
+ */
+import {startPortal, type Portal} from '../../portal/src/index';
+import {usePortalDispatcher} from '../../portal/src/testing';
 import settings from '../../test/fakes/buildSettings';
 import {attestationState} from '../../test/fakes/attestation';
 import {json, startTestServer, type TestServer} from '../../test/httpServer';
@@ -5,89 +13,101 @@ import {setOnUnauthorized} from './api';
 
 type CloudModule = typeof import('./cloud');
 
-/**
- * A cloud portal on loopback: it issues challenges and, for a challenge it
- * issued with matching attestation fields, a ticket. `mode` breaks one step.
- */
-let portal: TestServer;
-let mode: 'ok' | 'no-challenge' | 'no-ticket' | 'unauthorized' = 'ok';
+/** The cloud module as a build with CLOUD_URL = `cloudUrl` loads it. */
+function loadCloud(cloudUrl: string): CloudModule {
+  settings.CLOUD_URL = cloudUrl;
+  let loaded: CloudModule | undefined;
+  jest.isolateModules(() => {
+    loaded = require('./cloud');
+  });
+  return loaded!;
+}
+
+let portal: Portal;
+let restoreFetch: () => Promise<void>;
 let cloud: CloudModule;
-const issued = new Set<string>();
-let challenges = 0;
 
 beforeAll(async () => {
-  portal = await startTestServer();
-  portal.handle((req, res) => {
-    const body = JSON.parse(req.body || '{}') as Record<string, unknown>;
-    if (mode === 'unauthorized') {
-      res.writeHead(401).end();
-    } else if (req.url === '/api/mobile-app/challenge') {
-      const challenge = `ch-${++challenges}`;
-      issued.add(challenge);
-      json(res, mode === 'no-challenge' ? {challenge: ''} : {challenge});
-    } else if (req.url === '/api/mobile-app/session-ticket') {
-      const challenge = String(body.Challenge);
-      const attested =
-        issued.delete(challenge) &&
-        body.AttestationToken === `demo:${challenge}`;
-      json(res, attested && mode === 'ok' ? {ticket: `t+/&=${challenge}`} : {});
-    } else {
-      json(res, {}, 404);
-    }
-  });
-  settings.CLOUD_URL = portal.url;
-  // the cloud address is a build setting, read when the module loads
-  cloud = require('./cloud');
+  portal = await startPortal({port: 0, httpsPort: 0});
+  restoreFetch = usePortalDispatcher(portal);
+  cloud = loadCloud(portal.cloudUrl);
 });
-afterAll(() => portal.close());
+afterAll(async () => {
+  await restoreFetch();
+  await portal.close();
+});
 
 beforeEach(() => {
-  mode = 'ok';
-  portal.requests.length = 0;
+  portal.control.reset();
+  portal.control.clearRequests();
   setOnUnauthorized(() => undefined);
 });
 
-const paths = () => portal.requests.map(r => r.url);
+const cloudRequests = () => portal.control.requests({site: 'cloud'});
+const paths = () => cloudRequests().map(r => r.path);
+const CHALLENGE = 'api/mobile-app/challenge';
+const TICKET = 'api/mobile-app/session-ticket';
+
+/** Posts the cloud password form with a ticket, as the cloud page would. */
+async function passwordFormStatus(ticket: string): Promise<number> {
+  const reply = await fetch(`${portal.cloudUrl}/login`, {
+    method: 'POST',
+    headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+    body: new URLSearchParams({
+      email: 'ayse@demo.kavrel.test',
+      mt: ticket,
+      password: portal.secrets.password,
+    }).toString(),
+    redirect: 'manual',
+  });
+  await reply.text();
+  return reply.status;
+}
 
 describe('cloud tickets', () => {
-  it('a challenge, attested, buys a ticket carried in the sign-in address', async () => {
+  it('a challenge, attested, buys a ticket that opens the cloud sign-in', async () => {
     const url = await cloud.prepareCloudLoginUrl('ayşe+test@example.com');
-    // URI-component encoding, so the ticket's own "+", "/", "&" and "=" survive
-    expect(url).toMatch(
-      new RegExp(
-        `^${portal.url}/login\\?email=ay%C5%9Fe%2Btest%40example\\.com&mt=t%2B%2F%26%3Dch-\\d+$`,
+    expect(
+      url.startsWith(
+        `${portal.cloudUrl}/login?email=ay%C5%9Fe%2Btest%40example.com&mt=`,
       ),
-    );
+    ).toBe(true);
     expect(cloud.getQueryParam(url, 'email')).toBe('ayşe+test@example.com');
-    expect(cloud.getQueryParam(url, 'mt')).toMatch(/^t\+\/&=ch-\d+$/);
-    expect(paths()).toEqual([
-      '/api/mobile-app/challenge',
-      '/api/mobile-app/session-ticket',
-    ]);
-    const ticketBody = JSON.parse(portal.requests[1]?.body ?? '{}');
+    const ticket = cloud.getQueryParam(url, 'mt') ?? '';
+    expect(paths()).toEqual([`/${CHALLENGE}`, `/${TICKET}`]);
+    const [challengeCall, ticketCall] = cloudRequests();
+    expect(challengeCall?.headers.mobilerequest).toBe('1');
+    const ticketBody = ticketCall?.body as Record<string, unknown>;
     expect(Object.keys(ticketBody).slice(-2)).toEqual([
       'Challenge',
       'AppVersion',
     ]);
-    expect(ticketBody.AppVersion).toBe('2.0.0');
-    expect(portal.requests[0]?.headers.mobilerequest).toBe('1');
+    expect(ticketBody).toMatchObject({
+      AttestationKind: 'demo',
+      Platform: 'android',
+      AttestationToken: `demo:${ticketBody.Challenge}`,
+      AppVersion: '2.0.0',
+    });
+    expect(attestationState.challenges).toEqual([ticketBody.Challenge]);
+    expect(await passwordFormStatus(ticket)).toBe(302);
+    expect(await passwordFormStatus('made-up')).toBe(403);
   });
 
   it('each account address asks for a new ticket', async () => {
     const first = await cloud.prepareCloudAccountUrl();
     const second = await cloud.prepareCloudAccountUrl();
-    expect(first.startsWith(`${portal.url}/account?mt=`)).toBe(true);
+    expect(first.startsWith(`${portal.cloudUrl}/account?mt=`)).toBe(true);
     expect(first).not.toBe(second);
     expect(paths()).toHaveLength(4);
   });
 
-  it('no challenge: refused at once, nothing attested, no ticket asked for', async () => {
-    mode = 'no-challenge';
+  it('a refused challenge: refused at once, nothing attested, no ticket asked for', async () => {
+    portal.control.unauthorized({paths: [CHALLENGE]});
     const failure = cloud.issueCloudTicket();
     await expect(failure).rejects.toBeInstanceOf(cloud.CloudTicketError);
     await expect(failure).rejects.toThrow('challenge');
     expect(attestationState.challenges).toEqual([]);
-    expect(paths()).toEqual(['/api/mobile-app/challenge']);
+    expect(paths()).toEqual([`/${CHALLENGE}`]);
   });
 
   it('a device that cannot attest gets a refusal, not a crash', async () => {
@@ -95,24 +115,47 @@ describe('cloud tickets', () => {
     const failure = cloud.issueCloudTicket();
     await expect(failure).rejects.toBeInstanceOf(cloud.CloudTicketError);
     await expect(failure).rejects.toThrow('attestation');
-    expect(paths()).toEqual(['/api/mobile-app/challenge']);
+    expect(paths()).toEqual([`/${CHALLENGE}`]);
+  });
+
+  it('a refused ticket is a refusal of that step', async () => {
+    portal.control.unauthorized({paths: [TICKET]});
+    await expect(cloud.prepareCloudLoginUrl('a@b.example')).rejects.toEqual(
+      expect.objectContaining({name: 'CloudTicketError', step: 'ticket'}),
+    );
+    expect(paths()).toEqual([`/${CHALLENGE}`, `/${TICKET}`]);
   });
 
   it.each([
-    ['no ticket', 'no-ticket' as const, 'ticket'],
-    ['a 401 reply', 'unauthorized' as const, 'challenge'],
-  ])('%s is a refusal of that step', async (_case, broken, step) => {
-    mode = broken;
-    await expect(cloud.prepareCloudLoginUrl('a@b.example')).rejects.toEqual(
-      expect.objectContaining({name: 'CloudTicketError', step}),
-    );
-  });
-
-  // last: it closes the portal
-  it('an unreachable portal is a connection failure, not a refusal', async () => {
-    await portal.close();
+    ['a cut connection', (p: Portal) => p.control.dropConnection()],
+    ['an HTML error page', (p: Portal) => p.control.htmlError()],
+  ])('%s is a connection failure, not a refusal', async (_case, breakIt) => {
+    breakIt(portal);
     const failure = cloud.issueCloudTicket();
     await expect(failure).rejects.toThrow();
     await expect(failure).rejects.not.toBeInstanceOf(cloud.CloudTicketError);
+  });
+});
+
+describe('a ticket that needs escaping', () => {
+  let standIn: TestServer;
+  beforeAll(async () => {
+    standIn = await startTestServer();
+    standIn.handle((req, res) =>
+      json(
+        res,
+        req.url === `/${CHALLENGE}` ? {challenge: 'ch-1'} : {ticket: 't+/&=1'},
+      ),
+    );
+  });
+  afterAll(() => standIn.close());
+
+  it('survives in the sign-in address through URI-component encoding', async () => {
+    const local = loadCloud(standIn.url);
+    const url = await local.prepareCloudLoginUrl('a@b.example');
+    expect(url).toBe(
+      `${standIn.url}/login?email=a%40b.example&mt=t%2B%2F%26%3D1`,
+    );
+    expect(local.getQueryParam(url, 'mt')).toBe('t+/&=1');
   });
 });

@@ -4,6 +4,7 @@
  * through `faults.fail('attestation')`, and can read the challenges it got.
  */
 import {faults} from './faults';
+import {shared} from './shared';
 import {demoAttestation} from '../../src/platform/demoAttestation';
 import {
   AttestationUnavailableError,
@@ -14,10 +15,11 @@ export {AttestationUnavailableError};
 export type {AttestationFields};
 export const ATTESTATION_MODULE = 'KVDeviceAttestation';
 
-export const attestationState = {
+// on the global, so a cloud module loaded with jest.isolateModules sees it too
+export const attestationState = shared('attestation', () => ({
   available: true,
   challenges: [] as string[],
-};
+}));
 
 export async function attestDevice(
   challenge: string,
