@@ -1,4 +1,13 @@
+/**
+ * The start-up sequence against the demo portal in-process: stored states ×
+ * policy × server replies, with the portal's fault switches for refusals, cut
+ * connections, 401s and a policy server that never answers. One small loopback
+ * stand-in stays for the reply the portal never gives: a token beside a pending
+ * second step.
+ */
+import {startPortal, type Portal} from '../../../portal/src/index';
 import {setOnUnauthorized} from '../../services/api';
+import {getLang} from '../../services/i18n';
 import {faults} from '../../../test/fakes/faults';
 import {kvData} from '../../../test/fakes/kvStore';
 import {secureEntries} from '../../../test/fakes/secureStore';
@@ -6,51 +15,51 @@ import settings from '../../../test/fakes/buildSettings';
 import {setPageOrigin} from '../../../test/fakes/pageOrigin';
 import {capturedLines, linesStartingWith} from '../../../test/console';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
+import {advance, waitUntil} from '../../../test/time';
 import {createAppStore} from '../store/createStore';
 import {createOperations} from '../store/operations';
 
-let server: TestServer;
-let loginReply: () => {status: number; body: unknown} | null;
+let portal: Portal;
+let server: string;
+let pending: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  portal = await startPortal({port: 0, httpsPort: 0});
+  server = portal.httpUrl;
+  pending = await startTestServer();
+  pending.handle((_req, res) =>
+    json(res, {
+      Status: 'OK',
+      Result: {Result: 'PendingVerificationCode'},
+      UserInfo: {AccessToken: 'renewed'},
+    }),
+  );
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await pending.close();
+  await portal.close();
+});
 
 beforeEach(() => {
-  server.requests.length = 0;
-  loginReply = () => ({
-    status: 200,
-    body: {
-      Status: 'OK',
-      RedirectPanelType: 1,
-      UserInfo: {
-        AccessToken: 'renewed',
-        Name: 'Ayşe',
-        Surname: '',
-        KVUserPhoto: '/p.jpg',
-      },
-    },
-  });
-  server.handle((req, res) => {
-    if (req.url === '/mobile-login') {
-      const reply = loginReply();
-      if (reply) {
-        json(res, reply.body, reply.status);
-      } else {
-        res.destroy();
-      }
-    } else if (req.url === '/mobile-server-connect') {
-      json(res, {
-        Status: 'OK',
-        LogoSource: '/logo.png',
-        ForgotPasswordVisible: true,
-      });
-    } else {
-      json(res, {}, 404);
-    }
-  });
+  portal.control.reset();
+  portal.control.clearRequests();
 });
+afterEach(() => jest.useRealTimers());
+
+/** Waits, on the real event loop, until the portal has seen a request for `path`. */
+async function waitForRequest(path: string): Promise<void> {
+  for (let i = 0; i < 10000; i++) {
+    if (portal.control.requestCount(path) > 0) {
+      return;
+    }
+    await new Promise(resolve => setImmediate(resolve));
+  }
+  throw new Error(`no request for ${path}`);
+}
+
+/** Every request that reached the portal, in order. */
+const paths = () => portal.control.requests().map(r => r.path);
+const PASSWORD = 'Demo.1234';
 
 const kv = (entries: Record<string, string>) => {
   for (const [key, value] of Object.entries(entries)) {
@@ -84,33 +93,36 @@ describe('start-up sequence', () => {
   it('restores a stored session with a background login, taking name, photo and panel', async () => {
     kv({
       ...installed,
-      '@kv_base_url': server.url,
+      '@kv_base_url': server,
       '@kv_panel_type': 'ERP',
       '@kv_app_type': 'Terminal',
     });
     secret('kavrel_access_token', 'token', 'stored');
-    secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
+    secret('kavrel_credentials', 'mehmet', PASSWORD);
     const state = await start();
     expect(state).toMatchObject({
       isReady: true,
       isLoggedIn: true,
-      accessToken: 'renewed',
-      baseUrl: server.url,
+      accessToken: expect.any(String),
+      baseUrl: server,
       appType: 'Terminal',
       panelType: 'Intranet',
-      userDisplayName: 'Ayşe',
-      userPhotoUrl: '/p.jpg',
+      userDisplayName: 'Mehmet Demir',
+      userPhotoUrl: `${server}/files/avatar/mehmet.png`,
       sessionId: 0,
     });
-    expect(secureEntries.get('kavrel_access_token')?.password).toBe('renewed');
+    const renewed = state.accessToken ?? '';
+    expect(renewed).not.toBe('stored');
+    expect(secureEntries.get('kavrel_access_token')?.password).toBe(renewed);
     expect(kvData.get('@kv_panel_type')).toBe('Intranet');
     expect(apiConfig()).toEqual({
-      baseUrl: server.url,
-      accessToken: 'renewed',
+      baseUrl: server,
+      accessToken: renewed,
       appType: 'Terminal',
     });
     // the one request before the store is ready is the background login
-    expect(server.requests.map(r => r.url)).toEqual(['/mobile-login']);
+    expect(paths()).toEqual(['/mobile-login']);
+    expect(portal.control.requests()[0]?.headers.apptype).toBe('Terminal');
     expect(linesStartingWith('[AppStore.init]')).toEqual([
       '[AppStore.init] storedToken: true panelTypeFromStorage: ERP',
       '[AppStore.init] background login available: true',
@@ -120,17 +132,9 @@ describe('start-up sequence', () => {
   });
 
   it('signs in when the reply carries a token, even with a pending second step', async () => {
-    loginReply = () => ({
-      status: 200,
-      body: {
-        Status: 'OK',
-        Result: {Result: 'PendingVerificationCode'},
-        UserInfo: {AccessToken: 'renewed'},
-      },
-    });
-    kv({...installed, '@kv_base_url': server.url});
+    kv({...installed, '@kv_base_url': pending.url});
     secret('kavrel_access_token', 'token', 'stored');
-    secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
+    secret('kavrel_credentials', 'ayse', PASSWORD);
     expect(await start()).toMatchObject({
       isLoggedIn: true,
       accessToken: 'renewed',
@@ -141,11 +145,12 @@ describe('start-up sequence', () => {
   it.each<[string, () => void, object]>([
     [
       'a refused background login starts signed out and keeps the stored token',
-      () =>
-        (loginReply = () => ({
-          status: 200,
-          body: {Status: 'Error', AlertMessage: {Message: 'Hatalı'}},
-        })),
+      () => portal.control.refuseLogins('Hatalı'),
+      {isLoggedIn: false, accessToken: null},
+    ],
+    [
+      'a second step the device never passed starts signed out',
+      () => secret('kavrel_credentials', 'zeynep@demo.kavrel.test', PASSWORD),
       {isLoggedIn: false, accessToken: null},
     ],
     [
@@ -155,7 +160,7 @@ describe('start-up sequence', () => {
     ],
     [
       'a failing background login starts signed in with the stored token',
-      () => (loginReply = () => null),
+      () => portal.control.dropConnection({paths: ['mobile-login']}),
       {
         isLoggedIn: true,
         accessToken: 'stored',
@@ -163,36 +168,44 @@ describe('start-up sequence', () => {
         userPhotoUrl: '',
       },
     ],
+    [
+      'an HTML error page is a failure too',
+      () => portal.control.htmlError({paths: ['mobile-login']}),
+      {isLoggedIn: true, accessToken: 'stored'},
+    ],
   ])('%s', async (_name, arrange, expected) => {
-    kv({...installed, '@kv_base_url': server.url});
+    kv({...installed, '@kv_base_url': server});
     secret('kavrel_access_token', 'token', 'stored');
-    secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
+    secret('kavrel_credentials', 'ayse@demo.kavrel.test', PASSWORD);
     arrange();
     expect(await start()).toMatchObject(expected);
     expect(secureEntries.get('kavrel_access_token')?.password).toBe('stored');
+    expect(secureEntries.has('kavrel_device_id')).toBe(true);
+    expect(paths().every(path => path === '/mobile-login')).toBe(true);
   });
 
   it('logs the fallback when the background login fails', async () => {
-    loginReply = () => null;
-    kv({...installed, '@kv_base_url': server.url});
+    portal.control.dropConnection({paths: ['mobile-login']});
+    kv({...installed, '@kv_base_url': server});
     secret('kavrel_access_token', 'token', 'stored');
-    secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
+    secret('kavrel_credentials', 'ayse@demo.kavrel.test', PASSWORD);
     await start();
     expect(
       linesStartingWith('[AppStore.init] bgLogin error (fallback):'),
     ).toHaveLength(1);
     expect(apiConfig().accessToken).toBe('stored');
+    expect(secureEntries.get('kavrel_credentials')).toBeDefined();
   });
 
   it('a 401 to the background login signs out and removes the stored token', async () => {
-    loginReply = () => ({status: 401, body: {}});
+    portal.control.unauthorized({paths: ['mobile-login']});
     kv({
       ...installed,
-      '@kv_base_url': server.url,
+      '@kv_base_url': server,
       '@kv_panel_type': 'Intranet',
     });
     secret('kavrel_access_token', 'token', 'stored');
-    secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
+    secret('kavrel_credentials', 'ayse@demo.kavrel.test', PASSWORD);
     const store = createAppStore();
     const ops = createOperations(store, {
       onVersionMessage: () => undefined,
@@ -201,10 +214,10 @@ describe('start-up sequence', () => {
     setOnUnauthorized(origin => ops.handleUnauthorized(origin));
     const {runStartup} = require('./startup') as typeof import('./startup');
     await runStartup(store, () => undefined);
-    await new Promise(resolve => setTimeout(resolve, 20));
+    await waitUntil(() => !secureEntries.has('kavrel_access_token'));
     expect(store.getState()).toMatchObject({isReady: true, isLoggedIn: false});
-    expect(secureEntries.has('kavrel_access_token')).toBe(false);
     expect(kvData.has('@kv_panel_type')).toBe(false);
+    expect(linesStartingWith('[API] 401 Unauthorized')).toHaveLength(1);
   });
 
   it('wipes secrets left by an earlier installation on the first start', async () => {
@@ -212,14 +225,14 @@ describe('start-up sequence', () => {
     secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
     secret('kavrel_device_id', 'deviceId', 'abcdefghijklmnopqrstuvwxyz012345');
     secret('kavrel_cloud_refresh_token', 'refresh', 'r1');
-    kv({'@kv_base_url': server.url});
+    kv({'@kv_base_url': server});
     expect(await start()).toMatchObject({isLoggedIn: false, accessToken: null});
     expect([...secureEntries.keys()].sort()).toEqual([
       'kavrel_cloud_refresh_token',
       'kavrel_device_id',
     ]);
     expect(kvData.get('@kv_installed')).toBe('1');
-    expect(server.requests).toHaveLength(0);
+    expect(paths()).toEqual([]);
   });
 
   it.each<[string, Record<string, string>, object]>([
@@ -240,6 +253,11 @@ describe('start-up sequence', () => {
     ],
     ['a missing app type is Default', {}, {appType: 'Default'}],
     [
+      'a stored language that is not one keeps the default',
+      {'@kv_language': 'klingon'},
+      {isReady: true},
+    ],
+    [
       'the forgot-password flag only for "true"',
       {'@kv_forgot_password_visible': 'TRUE', '@kv_logo_source': '/l.png'},
       {forgotPasswordVisible: false, logoSource: '/l.png'},
@@ -251,6 +269,7 @@ describe('start-up sequence', () => {
     if (stored['@kv_base_url'] === '') {
       expect(kvData.get('@kv_base_url')).toBe('');
     }
+    expect(getLang()).toBe('tr');
   });
 
   it('falls back to the failure state, silently, when the key-value store fails', async () => {
@@ -271,10 +290,15 @@ describe('start-up sequence', () => {
   });
 
   it('starts signed out when the key store cannot be read', async () => {
-    kv({...installed, '@kv_base_url': server.url});
+    kv({...installed, '@kv_base_url': server});
     secret('kavrel_access_token', 'token', 'stored');
+    secret('kavrel_device_id', 'deviceId', 'abcdefghijklmnopqrstuvwxyz012345');
     faults.fail('secureStore', 'getEntry', {always: true});
     expect(await start()).toMatchObject({isReady: true, isLoggedIn: false});
+    expect(secureEntries.get('kavrel_device_id')?.password).toBe(
+      'abcdefghijklmnopqrstuvwxyz012345',
+    );
+    expect(paths()).toEqual([]);
   });
 });
 
@@ -330,7 +354,7 @@ describe('server policy', () => {
   const hostOf = (url: string) => url.replace(/^https?:\/\//, '');
 
   it('applies a new policy address: wipes secrets, asks the server, records it', async () => {
-    settings.POLICY_SERVER_URL = ` ${server.url}/ `;
+    settings.POLICY_SERVER_URL = ` ${server}/ `;
     kv({...installed, '@kv_base_url': 'https://old.example'});
     secret('kavrel_access_token', 'token', 'old');
     secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
@@ -338,31 +362,29 @@ describe('server policy', () => {
     secret('kavrel_device_id', 'deviceId', 'abcdefghijklmnopqrstuvwxyz012345');
     const state = await start();
     expect(state).toMatchObject({
-      baseUrl: server.url,
-      logoSource: '/logo.png',
+      baseUrl: server,
+      logoSource: '/files/logo.png',
       forgotPasswordVisible: true,
       customServer: true,
       isLoggedIn: false,
     });
     expect([...secureEntries.keys()]).toEqual(['kavrel_device_id']);
-    expect(kvData.get('@kv_policy_server')).toBe(server.url);
+    expect(kvData.get('@kv_policy_server')).toBe(server);
     expect(
-      server.requests.map(r => [
-        r.url,
-        r.headers.apptype,
-        r.headers.authorization,
-      ]),
+      portal.control
+        .requests()
+        .map(r => [r.path, r.headers.apptype, r.headers.authorization]),
     ).toEqual([['/mobile-server-connect', 'Default', undefined]]);
     expect(linesStartingWith('[AppStore.policy]')).toEqual([
-      `[AppStore.policy] kurumsal sunucu adresi uygulandı: ${server.url}`,
+      `[AppStore.policy] kurumsal sunucu adresi uygulandı: ${server}`,
     ]);
   });
 
   it('changes nothing at a later start with the same policy', async () => {
-    settings.POLICY_SERVER_URL = server.url;
+    settings.POLICY_SERVER_URL = server;
     kv({
       ...installed,
-      '@kv_policy_server': server.url,
+      '@kv_policy_server': server,
       '@kv_base_url': 'https://user.choice.example',
       '@kv_custom_server': '0',
     });
@@ -370,47 +392,103 @@ describe('server policy', () => {
       baseUrl: 'https://user.choice.example',
       customServer: false,
     });
-    expect(server.requests).toHaveLength(0);
+    expect(paths()).toEqual([]);
   });
 
   it('only records the policy when the stored address already matches but for a trailing "/"', async () => {
-    settings.POLICY_SERVER_URL = server.url;
+    settings.POLICY_SERVER_URL = server;
     kv({
       ...installed,
-      '@kv_base_url': `${server.url}/`,
+      '@kv_base_url': `${server}/`,
       '@kv_custom_server': '0',
     });
     secret('kavrel_access_token', 'token', 'kept');
     await start();
-    expect(server.requests.map(r => r.url)).not.toContain(
-      '/mobile-server-connect',
-    );
+    expect(paths()).not.toContain('/mobile-server-connect');
     expect(kvData.get('@kv_custom_server')).toBe('1');
-    expect(kvData.get('@kv_policy_server')).toBe(server.url);
+    expect(kvData.get('@kv_policy_server')).toBe(server);
     expect(secureEntries.has('kavrel_access_token')).toBe(true);
   });
 
   it('makes an address typed without a scheme an https address, and survives an unreachable server', async () => {
-    settings.POLICY_SERVER_URL = hostOf(server.url); // https on a plain-http port: the check fails
+    settings.POLICY_SERVER_URL = hostOf(server); // https on a plain-http port: the check fails
     kv(installed);
     const state = await start();
     expect(state).toMatchObject({
-      baseUrl: `https://${hostOf(server.url)}`,
+      baseUrl: `https://${hostOf(server)}`,
       logoSource: '',
       forgotPasswordVisible: false,
     });
-    expect(kvData.get('@kv_policy_server')).toBe(
-      `https://${hostOf(server.url)}`,
-    );
+    expect(kvData.get('@kv_policy_server')).toBe(`https://${hostOf(server)}`);
     expect(
       linesStartingWith('[AppStore.policy] sunucuya ulaşılamadı:'),
     ).toHaveLength(1);
   });
 
+  it.each<[string, () => void]>([
+    [
+      'a cut connection',
+      () => portal.control.dropConnection({paths: ['mobile-server-connect']}),
+    ],
+    [
+      'an HTML error page',
+      () => portal.control.htmlError({paths: ['mobile-server-connect']}),
+    ],
+    [
+      'a refusal',
+      () => portal.control.unauthorized({paths: ['mobile-server-connect']}),
+    ],
+  ])(
+    'after %s from the policy server the policy still counts as applied',
+    async (_name, breakIt) => {
+      breakIt();
+      settings.POLICY_SERVER_URL = server;
+      kv({...installed, '@kv_base_url': 'https://old.example'});
+      secret('kavrel_credentials', 'ayse', PASSWORD);
+      expect(await start()).toMatchObject({
+        isReady: true,
+        baseUrl: server,
+        logoSource: '',
+        forgotPasswordVisible: false,
+      });
+      expect(kvData.get('@kv_policy_server')).toBe(server);
+      expect(secureEntries.has('kavrel_credentials')).toBe(false);
+      expect(paths()).toEqual(['/mobile-server-connect']);
+    },
+  );
+
+  it('gives up on a policy server that does not answer within 10000 ms', async () => {
+    portal.control.hang({paths: ['mobile-server-connect']});
+    settings.POLICY_SERVER_URL = server;
+    kv(installed);
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    let ready = false;
+    const started = start().then(state => {
+      ready = true;
+      return state;
+    });
+    await waitForRequest('mobile-server-connect');
+    await advance(9999);
+    expect(ready).toBe(false);
+    await advance(1);
+    const state = await started;
+    expect(state).toMatchObject({
+      isReady: true,
+      baseUrl: server,
+      logoSource: '',
+    });
+    expect(
+      linesStartingWith('[AppStore.policy] sunucuya ulaşılamadı:'),
+    ).toHaveLength(1);
+    expect(linesStartingWith('[AppStore.policy] kurumsal')).toHaveLength(1);
+  });
+
   it('refuses an invalid policy address and changes nothing', async () => {
     settings.POLICY_SERVER_URL = 'http://bad host!';
-    kv({...installed, '@kv_base_url': server.url});
-    expect(await start()).toMatchObject({baseUrl: server.url});
+    kv({...installed, '@kv_base_url': server});
+    expect(await start()).toMatchObject({baseUrl: server});
     expect(linesStartingWith('[AppStore.policy]')).toEqual([
       '[AppStore.policy] geçersiz sunucu adresi: http://bad host!',
     ]);
@@ -420,16 +498,16 @@ describe('server policy', () => {
   it('uses the page origin in the demo build served in a browser', async () => {
     settings.DEMO = '1';
     settings.POLICY_SERVER_URL = 'https://not.used.example';
-    setPageOrigin(server.url);
+    setPageOrigin(server);
     kv(installed);
     expect(await start()).toMatchObject({
-      baseUrl: server.url,
+      baseUrl: server,
       customServer: true,
     });
   });
 
   it('goes on with start-up when applying the policy fails part-way', async () => {
-    settings.POLICY_SERVER_URL = server.url;
+    settings.POLICY_SERVER_URL = server;
     kv(installed);
     faults.fail('kvStore', 'setItem', {nth: 1});
     const state = await start();
