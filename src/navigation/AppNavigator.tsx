@@ -1,14 +1,23 @@
 import React from 'react';
 import {ActivityIndicator, StyleSheet, View} from 'react-native';
-import {NavigationContainer} from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type DocumentTitleOptions,
+} from '@react-navigation/native';
 import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {useAppSelector} from '../app/store/AppProvider';
+import {AppConfig} from '../config/appConfig';
 import {AuthNavigator} from './AuthNavigator';
 import {MainDrawer} from './MainDrawer';
 import {MenuLoader} from './MenuLoader';
 import {NotificationHandler} from './NotificationHandler';
 
 export const ACCENT_COLOR = '#727cf5';
+
+// in a browser the tab would otherwise show the route's name ("Login", "WebView")
+const DOCUMENT_TITLE: DocumentTitleOptions = {
+  formatter: () => AppConfig.appName,
+};
 
 function PanelSwitchOverlay(): React.JSX.Element {
   return (
@@ -32,7 +41,7 @@ export function AppNavigator(): React.JSX.Element | null {
   }
   return (
     <GestureHandlerRootView style={styles.root}>
-      <NavigationContainer>
+      <NavigationContainer documentTitle={DOCUMENT_TITLE}>
         <MenuLoader />
         <NotificationHandler />
         {/* a new sign-in builds the signed-in tree afresh */}
