@@ -12,7 +12,9 @@ import {
   registerSecret,
 } from '../../test/console';
 import {flush} from '../../test/time';
-import {json, startTestServer, type TestServer} from '../../test/httpServer';
+import {json, startTestServer} from '../../test/httpServer';
+import {startPortal, type Portal} from '../../portal/src/index';
+import {usePortalDispatcher} from '../../portal/src/testing';
 import type {PushMessage} from '../platform/push';
 
 type PushModule = typeof import('./push');
@@ -31,31 +33,67 @@ function load(): {push: PushModule; api: ApiModule} {
   return loaded!;
 }
 
-let server: TestServer;
+/**
+ * Registrations go to the demo portal in-process, with real access tokens of
+ * the company server and of a workspace; the portal's own registry is read
+ * back. A loopback stand-in stays only for a refusal with HTTP 200, which the
+ * portal never gives to a well-formed registration.
+ */
+let portal: Portal;
+let restoreFetch: () => Promise<void>;
+let companyToken: string;
+let workspaceToken: string;
+const REGISTER = 'mobile-register-push-notification-token';
+
+async function signIn(baseUrl: string): Promise<string> {
+  const reply = await fetch(`${baseUrl}/mobile-login`, {
+    method: 'POST',
+    headers: {'Content-Type': 'application/json'},
+    body: JSON.stringify({
+      UserName: 'mehmet',
+      Password: portal.secrets.password,
+      DeviceID: DEVICE,
+    }),
+  });
+  const body = (await reply.json()) as {UserInfo?: {AccessToken?: string}};
+  const token = body.UserInfo?.AccessToken ?? '';
+  if (!token) {
+    throw new Error(`no sign-in on ${baseUrl}`);
+  }
+  return token;
+}
 
 beforeAll(async () => {
-  server = await startTestServer();
+  portal = await startPortal({port: 0, httpsPort: 0});
+  restoreFetch = usePortalDispatcher(portal);
+  companyToken = await signIn(portal.httpUrl);
+  workspaceToken = await signIn(portal.workspaceUrl('norbex'));
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await restoreFetch();
+  await portal.close();
+});
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle((_req, res) => json(res, {Status: 'OK'}));
+  portal.control.reset();
+  portal.control.clearRequests();
   pushFake.token = TOKEN;
   registerSecret(TOKEN);
   registerSecret(NEW_TOKEN);
 });
 
+/** The registrations that reached the portal, on any of its sites. */
+const sent = () => portal.control.requests({path: REGISTER});
+
 function registrations(): Array<{url: string; body: unknown}> {
-  return server.requests.map(req => ({
-    url: req.url,
-    body: JSON.parse(req.body),
-  }));
+  return sent().map(req => ({url: req.path, body: req.body}));
 }
 
-function configured(api: ApiModule, baseUrl = server.url): void {
-  api.configureApi({baseUrl, accessToken: 'access-1', appType: 'Default'});
+function configured(api: ApiModule, baseUrl = portal.httpUrl): void {
+  const accessToken =
+    baseUrl === portal.httpUrl ? companyToken : workspaceToken;
+  api.configureApi({baseUrl, accessToken, appType: 'Default'});
 }
 
 function pushLines(): string[] {
@@ -92,7 +130,7 @@ describe('asking for the notification permission', () => {
       '[Push] android POST_NOTIFICATIONS (izin: YOK)',
       '[Push] izin YOK -> token sunucuya gonderilmedi',
     ]);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('a failing permission question gives false and logs the error', async () => {
@@ -132,7 +170,13 @@ describe('registering the token with the server', () => {
         body: {DeviceID: DEVICE, Token: TOKEN},
       },
     ]);
-    expect(server.requests[0]?.headers.authorization).toBe('access-1');
+    expect(sent()[0]?.headers.authorization).toBe(companyToken);
+    // the portal keeps it for the signed-in user, so a notification can reach the device
+    expect(portal.control.pushRegistration(DEVICE)).toMatchObject({
+      token: TOKEN,
+      site: 'company',
+      userId: 'u-mehmet',
+    });
     expect(pushLines()).toEqual([
       '[Push] android POST_NOTIFICATIONS (izin: VAR)',
       '[Push] APNs kaydi: OK',
@@ -151,6 +195,7 @@ describe('registering the token with the server', () => {
       DeviceID: DEVICE,
       Token: NEW_TOKEN,
     });
+    expect(portal.control.pushRegistration(DEVICE)?.token).toBe(NEW_TOKEN);
   });
 
   it('a refresh before any upload only replaces the current token', async () => {
@@ -159,7 +204,7 @@ describe('registering the token with the server', () => {
     await push.initPushNotifications();
     emitTokenRefresh(NEW_TOKEN);
     await flush();
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
     await push.sendPushToken(DEVICE);
     expect(registrations()[0]?.body).toEqual({
       DeviceID: DEVICE,
@@ -176,37 +221,38 @@ describe('registering the token with the server', () => {
   });
 
   it('a refused reply still counts as registered', async () => {
-    server.handle((_req, res) =>
+    const refusing = await startTestServer();
+    refusing.handle((_req, res) =>
       json(res, {Status: 'Error', AlertMessage: {Message: 'nope'}}),
     );
-    const {push, api} = load();
-    configured(api);
-    await push.initPushNotifications();
-    await push.sendPushToken(DEVICE);
-    await push.sendPushToken(DEVICE);
-    expect(server.requests).toHaveLength(1);
-    expect(pushLines()).toContain('[Push] sunucuya KAYDEDILDI');
+    try {
+      const {push, api} = load();
+      api.configureApi({
+        baseUrl: refusing.url,
+        accessToken: 'access-1',
+        appType: 'Default',
+      });
+      await push.initPushNotifications();
+      await push.sendPushToken(DEVICE);
+      await push.sendPushToken(DEVICE);
+      expect(refusing.requests).toHaveLength(1);
+      expect(pushLines()).toContain('[Push] sunucuya KAYDEDILDI');
+    } finally {
+      await refusing.close();
+    }
   });
 
-  it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+  it.each<[string, () => void]>([
     [
       'an HTML error page',
-      res => {
-        res.writeHead(500, {'Content-Type': 'text/html'});
-        res.end('<h1>oops</h1>');
-      },
+      () => portal.control.htmlError({paths: [REGISTER], times: 1}),
     ],
-    ['a dropped connection', res => res.socket?.destroy()],
-  ])('after %s the next call tries again', async (_name, fail) => {
-    let first = true;
-    server.handle((_req, res) => {
-      if (first) {
-        first = false;
-        fail(res);
-      } else {
-        json(res, {Status: 'OK'});
-      }
-    });
+    [
+      'a dropped connection',
+      () => portal.control.dropConnection({paths: [REGISTER], times: 1}),
+    ],
+  ])('after %s the next call tries again', async (_name, breakOnce) => {
+    breakOnce();
     const {push, api} = load();
     configured(api);
     await push.initPushNotifications();
@@ -214,7 +260,7 @@ describe('registering the token with the server', () => {
     expect(linesStartingWith('[Push] sendPushToken HATA: ')).toHaveLength(1);
     expect(pushLines()).not.toContain('[Push] sunucuya KAYDEDILDI');
     await push.sendPushToken(DEVICE);
-    expect(server.requests).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     expect(pushLines()).toContain('[Push] sunucuya KAYDEDILDI');
   });
 
@@ -227,25 +273,20 @@ describe('registering the token with the server', () => {
     );
     configured(api);
     await push.sendPushToken(DEVICE);
-    expect(server.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('a sign-in to another server in the same process registers there too', async () => {
-    const other = await startTestServer();
-    try {
-      const {push, api} = load();
-      configured(api);
-      await push.initPushNotifications();
-      await push.sendPushToken(DEVICE);
-      configured(api, other.url);
-      await push.sendPushToken(DEVICE);
-      configured(api);
-      await push.sendPushToken(DEVICE);
-      expect(server.requests).toHaveLength(2);
-      expect(other.requests).toHaveLength(1);
-    } finally {
-      await other.close();
-    }
+    const {push, api} = load();
+    configured(api);
+    await push.initPushNotifications();
+    await push.sendPushToken(DEVICE);
+    configured(api, portal.workspaceUrl('norbex'));
+    await push.sendPushToken(DEVICE);
+    configured(api);
+    await push.sendPushToken(DEVICE);
+    expect(portal.control.requestCount(REGISTER, 'company')).toBe(2);
+    expect(portal.control.requestCount(REGISTER, 'norbex')).toBe(1);
   });
 
   it('fetches a missing token late and says so', async () => {
@@ -262,7 +303,7 @@ describe('registering the token with the server', () => {
       '[Push] TOKEN (gec alindi):\n(VAR)',
       '[Push] sunucuya KAYDEDILDI',
     ]);
-    expect(server.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('a failing device registration does not stop the token', async () => {
@@ -285,7 +326,7 @@ describe('registering the token with the server', () => {
       '[Push] TOKEN (gec alindi):\n(BOS)',
       '[Push] token BOS -> gonderilmedi',
     ]);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('a late token fetch that fails is logged, not thrown', async () => {
@@ -307,7 +348,7 @@ describe('coming back to the foreground', () => {
     configured(api);
     await push.initPushNotifications();
     await push.refreshPushTokenIfPermitted(DEVICE);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
 
     pushFake.authorization = 'provisional';
     await push.refreshPushTokenIfPermitted(DEVICE);
@@ -318,7 +359,7 @@ describe('coming back to the foreground', () => {
     // still permitted: no second registration, token already sent
     await push.refreshPushTokenIfPermitted(DEVICE);
     expect(pushFake.registrations).toBe(1);
-    expect(server.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('a withdrawn permission stops token refreshes from uploading', async () => {
@@ -330,7 +371,7 @@ describe('coming back to the foreground', () => {
     await push.refreshPushTokenIfPermitted(DEVICE);
     emitTokenRefresh(NEW_TOKEN);
     await flush(50);
-    expect(server.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('failures are logged and never reach the caller', async () => {
@@ -355,7 +396,7 @@ describe('coming back to the foreground', () => {
     expect(capturedLines()).toContain(
       '[Push] registerDeviceForRemoteMessages error: Error: busy',
     );
-    expect(server.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 });
 
@@ -378,7 +419,7 @@ describe('a build without a Firebase configuration', () => {
       '[Push] izin YOK -> token sunucuya gonderilmedi',
     ]);
     expect(pushFake.permissionRequests).toBe(0);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(open).not.toHaveBeenCalled();
   });
 });
@@ -491,8 +532,8 @@ describe('notification events', () => {
 });
 
 async function waitForRequests(count: number): Promise<void> {
-  for (let i = 0; i < 100 && server.requests.length < count; i++) {
+  for (let i = 0; i < 100 && sent().length < count; i++) {
     await new Promise(resolve => setTimeout(resolve, 10));
   }
-  expect(server.requests).toHaveLength(count);
+  expect(sent()).toHaveLength(count);
 }
