@@ -1,0 +1,96 @@
+/**
+ * A notification in the browser preview: after sign-in the preview registers
+ * its push token with the demo portal and listens to the portal's push
+ * stand-in; a notification sent through the control endpoint, opened, takes
+ * the user to its page.
+ */
+import type {Browser, Page} from 'playwright-core';
+import {controlCall} from '../portal/src/testing';
+import {describeInChromium, launchChromium} from '../test/chromium';
+import {openPage, type OpenedPage} from './pages';
+import {startPreviewPortal, type PreviewPortal} from './portal';
+
+// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
+const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
+
+describeInChromium('push notifications in the browser preview', () => {
+  let browser: Browser;
+  let preview: PreviewPortal;
+  let opened: OpenedPage;
+  let page: Page;
+  let missing: string[];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    preview = await startPreviewPortal('kavrel');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.portal.close();
+  });
+  beforeEach(async () => {
+    opened = await openPage(browser, preview.appUrl);
+    page = opened.page;
+    missing = [];
+    page.on('response', response => {
+      if (response.status() === 404) {
+        missing.push(response.url());
+      }
+    });
+    await page.waitForSelector('#splash', {state: 'detached'});
+  });
+  afterEach(async () => {
+    expect(missing.filter(url => !EXPECTED_MISSING.test(url))).toEqual([]);
+    const problems = opened.problems.filter(
+      p => !(p.includes('404') && missing.length > 0),
+    );
+    expect(problems).toEqual([]);
+    await opened.context.close();
+  });
+
+  const frameHeading = (name: RegExp) =>
+    page.frameLocator('iframe').first().getByRole('heading', {name});
+
+  /** Waits until the portal holds a registration for the signed-in user. */
+  async function registeredDevice(userId: string): Promise<string> {
+    const {portal} = preview;
+    for (let i = 0; i < 200; i++) {
+      const found = portal.control
+        .pushRegistrations()
+        .find(r => r.userId === userId);
+      if (found) {
+        return found.deviceId;
+      }
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+    throw new Error(`no push registration for ${userId}`);
+  }
+
+  it('a notification sent through the portal, opened, shows its page', async () => {
+    await page.getByLabel('E-mail Address').fill('ayse@demo.kavrel.test');
+    await page.getByLabel('Password').fill(preview.portal.secrets.password);
+    await page.getByRole('button', {name: 'Sign In'}).click();
+    await frameHeading(/^Panel/).waitFor();
+
+    const deviceId = await registeredDevice('u-ayse');
+    // the stream opens once the token is with the server; send until it is listening
+    let delivered = 0;
+    for (let i = 0; i < 100 && delivered === 0; i++) {
+      const reply = await controlCall(preview.portal, 'push', {
+        deviceId,
+        kind: 'opened',
+        data: {PageUrl: '/intranet/bildirimler'},
+        title: 'Yeni bildirim',
+        body: 'Bir bildiriminiz var',
+      });
+      delivered = Number(reply.delivered ?? 0);
+      if (delivered === 0) {
+        await new Promise(resolve => setTimeout(resolve, 50));
+      }
+    }
+    expect(delivered).toBe(1);
+
+    await frameHeading(/^Bildirimler/).waitFor();
+    await expect(frameHeading(/^Panel/).count()).resolves.toBe(0);
+  });
+});
