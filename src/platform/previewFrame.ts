@@ -2,6 +2,10 @@
  * The browser preview's web view: a same-origin iframe driven so that it
  * reports what the native web view reports, as far as a browser allows.
  * Plain DOM, no React, so it can be tested in Chromium on its own.
+ *
+ * A page of another origin (the cloud portal, a workspace) cannot be scripted
+ * from here: the frame then shows a notice over the page instead of failing
+ * silently, pointing to the profile in which the cloud road can be walked.
  */
 import type {ShellWebViewProps, WebSource} from './webviewTypes';
 
@@ -35,6 +39,15 @@ interface NavigateEvent extends Event {
 
 const POLL_MS = 4;
 
+/** Where the README explains the cloud road in the preview. */
+export const FOREIGN_PAGE_HELP = 'docs/cloud-preview.md';
+export const FOREIGN_NOTICE_ID = 'preview-foreign-page';
+const FOREIGN_NOTICE = [
+  'Önizleme bu sayfaya erişemiyor: sayfa başka bir kaynaktan (origin) açıldı, tarayıcı onu betikle izlemeye izin vermiyor.',
+  'The preview cannot reach into this page: it comes from another origin, which the browser does not let the preview script.',
+  `Bulut girişi için / For the cloud sign-in: ${FOREIGN_PAGE_HELP}`,
+];
+
 function hasCredentials(headers: Record<string, string>): boolean {
   return Boolean(headers.Authorization || headers.AppSecret);
 }
@@ -61,6 +74,7 @@ export class PreviewFrame {
   /** a navigation the click or submit handler already allowed */
   private approved: string | null = null;
   private loadSerial = 0;
+  private notice: HTMLElement | null = null;
 
   constructor(private props: Props, host: HTMLElement) {
     this.iframe = host.ownerDocument.createElement('iframe');
@@ -143,6 +157,7 @@ export class PreviewFrame {
       this.timer = null;
     }
     this.iframe.remove();
+    this.hideForeignNotice();
   }
 
   private poll(): void {
@@ -159,13 +174,19 @@ export class PreviewFrame {
     if (!win) {
       return;
     }
-    let doc: Document;
+    let doc: Document | null;
     try {
       doc = win.document;
     } catch {
-      // a page of another origin: nothing can be scripted or observed
+      doc = null;
+    }
+    if (doc === null) {
+      // a page of another origin: nothing can be scripted or observed, so no
+      // event of it reaches the app; the user is told rather than left waiting
+      this.showForeignNotice();
       return;
     }
+    this.hideForeignNotice();
     if (doc === this.doc) {
       return;
     }
@@ -174,6 +195,46 @@ export class PreviewFrame {
     }
     this.doc = doc;
     this.setUp(win, doc);
+  }
+
+  private showForeignNotice(): void {
+    if (this.notice) {
+      return;
+    }
+    const own = this.iframe.ownerDocument;
+    const notice = own.createElement('div');
+    notice.id = FOREIGN_NOTICE_ID;
+    notice.setAttribute('role', 'alert');
+    Object.assign(notice.style, {
+      position: 'absolute',
+      inset: '0',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'center',
+      gap: '12px',
+      padding: '24px',
+      background: 'rgba(255,255,255,0.96)',
+      color: '#1f2937',
+      font: '15px/1.45 system-ui, sans-serif',
+      textAlign: 'center',
+    });
+    for (const line of FOREIGN_NOTICE) {
+      const p = own.createElement('p');
+      p.style.margin = '0';
+      p.textContent = line;
+      notice.appendChild(p);
+    }
+    this.iframe.parentElement?.appendChild(notice);
+    this.notice = notice;
+    console.log(
+      '[WV] preview: page of another origin, cannot be scripted:',
+      originOfAddress(this.iframe.src),
+    );
+  }
+
+  private hideForeignNotice(): void {
+    this.notice?.remove();
+    this.notice = null;
   }
 
   private canGoBack(): boolean {
@@ -348,6 +409,15 @@ export class PreviewFrame {
         event.preventDefault();
       }
     });
+  }
+}
+
+// the address may carry a ticket or a code: only its origin is logged
+function originOfAddress(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
   }
 }
 

@@ -1,0 +1,103 @@
+/**
+ * The preview's web view meeting a page of another origin, in real Chromium:
+ * it cannot script it, so it says so over the frame, and takes the notice
+ * away when a page it can reach is shown again.
+ */
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+import type {Browser, Page} from 'playwright-core';
+import {describeInChromium, launchChromium} from '../../test/chromium';
+import {FOREIGN_NOTICE_ID, FOREIGN_PAGE_HELP} from './previewFrame';
+
+const HEAD = '<!doctype html><html><head><link rel="icon" href="data:,">';
+const PAGES: Record<string, string> = {
+  '/host': `${HEAD}</head><body><div id="host" style="position:relative;width:400px;height:300px"></div><script src="/frame.js"></script></body></html>`,
+  '/page': `${HEAD}<title>Page</title></head><body>page</body></html>`,
+};
+
+let server: http.Server;
+let port: number;
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  const built = await esbuild.build({
+    stdin: {
+      contents:
+        "import {PreviewFrame} from './previewFrame'; window.PreviewFrame = PreviewFrame;",
+      resolveDir: path.join(__dirname),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+  });
+  bundle = built.outputFiles[0]?.text ?? '';
+  server = http.createServer((req, res) => {
+    const p = (req.url ?? '/').split('?')[0] ?? '/';
+    if (p === '/frame.js') {
+      res.writeHead(200, {'Content-Type': 'text/javascript'});
+      res.end(bundle);
+      return;
+    }
+    res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
+    res.end(PAGES[p] ?? PAGES['/page']);
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  browser = await launchChromium();
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise(resolve => server.close(resolve));
+});
+
+async function host(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/host`);
+  await page.evaluate(`(() => {
+    window.events = [];
+    window.frame = new window.PreviewFrame({
+      injectedJavaScriptBeforeContentLoaded: '',
+      injectedJavaScript: '',
+      onShouldStartLoadWithRequest: () => true,
+      onMessage: () => undefined,
+      onLoadStart: e => window.events.push(e.url),
+    }, document.getElementById('host'));
+  })()`);
+  return page;
+}
+
+const load = (page: Page, url: string) =>
+  page.evaluate(
+    `window.frame.load({uri: ${JSON.stringify(url)}, headers: {}, serial: 1})`,
+  );
+
+describeInChromium('a page of another origin in the preview', () => {
+  it('is announced over the frame, and the notice goes when a reachable page returns', async () => {
+    const page = await host();
+    const notice = page.locator(`#${FOREIGN_NOTICE_ID}`);
+
+    await load(page, `http://localhost:${port}/page`);
+    await notice.waitFor();
+    expect(await notice.getAttribute('role')).toBe('alert');
+    const text = await notice.innerText();
+    expect(text).toContain('Önizleme bu sayfaya erişemiyor');
+    expect(text).toContain('The preview cannot reach into this page');
+    expect(text).toContain(FOREIGN_PAGE_HELP);
+    // the notice lies over the frame, not beside it
+    const frameBox = await page.locator('iframe').boundingBox();
+    const noticeBox = await notice.boundingBox();
+    expect(noticeBox).toEqual(frameBox);
+
+    await load(page, `http://127.0.0.1:${port}/page`);
+    await notice.waitFor({state: 'detached'});
+    expect(await page.evaluate('window.events')).toEqual([
+      `http://127.0.0.1:${port}/page`,
+    ]);
+    await page.close();
+  });
+});
