@@ -227,8 +227,10 @@ export async function handleRequest(
   ) {
     return;
   }
+  // A workspace serves the preview too: opened from there, the cloud portal is
+  // a page of the same site, so its SameSite cookies survive inside the frame.
   if (
-    scheme === 'http' &&
+    (scheme === 'http' || target.kind === 'workspace') &&
     req.method === 'GET' &&
     (await servePreview(pathname, res, ctx.options.previewDir))
   ) {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import {startTestPortal, type TestPortal} from './helpers';
 
 let t: TestPortal;
@@ -273,5 +276,21 @@ describe('browser preview', () => {
   it('is not found until it has been built', async () => {
     const reply = await t.fetch(`${t.portal.httpUrl}/app/olmayan.js`);
     expect(reply.status).toBe(404);
+  });
+
+  it('is served by the company server and the workspaces, not by the cloud portal', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-portal-preview-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<title>önizleme</title>');
+    const own = await startTestPortal({previewDir: dir});
+    try {
+      const status = async (base: string) =>
+        (await own.fetch(`${base}/app/`)).status;
+      expect(await status(own.portal.httpUrl)).toBe(200);
+      expect(await status(own.portal.workspaceUrl('norbex'))).toBe(200);
+      expect(await status(own.portal.cloudUrl)).toBe(404);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, {recursive: true, force: true});
+    }
   });
 });
