@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
+import nodePath from 'node:path';
 import {startTestPortal, type TestPortal} from './helpers';
 
 let t: TestPortal;
@@ -279,8 +279,13 @@ describe('browser preview', () => {
   });
 
   it('is served by the company server and the workspaces, not by the cloud portal', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-portal-preview-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<title>önizleme</title>');
+    const dir = fs.mkdtempSync(
+      nodePath.join(os.tmpdir(), 'kv-portal-preview-'),
+    );
+    fs.writeFileSync(
+      nodePath.join(dir, 'index.html'),
+      '<title>önizleme</title>',
+    );
     const own = await startTestPortal({previewDir: dir});
     try {
       const status = async (base: string) =>
