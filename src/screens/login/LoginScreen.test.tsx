@@ -5,24 +5,43 @@ import {secureEntries} from '../../../test/fakes/secureStore';
 import {faults} from '../../../test/fakes/faults';
 import {linesStartingWith, registerSecret} from '../../../test/console';
 import {setLang} from '../../services/i18n';
-import {saveCloudRefreshToken} from '../../services/keyStore';
+import {getDeviceId, saveCloudRefreshToken} from '../../services/keyStore';
 import {CLIENT_LOGIN_UNSUPPORTED} from './clientLogin';
 import {
   renderLoginScreen,
+  startLoginPortal,
   startLoginServer,
+  unreachableUrl,
+  type LoginPortal,
   type LoginServer,
 } from './loginTestKit';
 
+// blanks around the secret: the portal accepts only the password exactly as typed
 const PASSWORD = ' s3cret pass ';
 registerSecret(PASSWORD.trim());
 
-let portal: LoginServer;
+let portal: LoginPortal;
+beforeAll(async () => {
+  portal = await startLoginPortal({secrets: {password: PASSWORD}});
+});
+afterAll(() => portal.close());
+
 beforeEach(async () => {
   await setLang('tr');
   kvData.clear();
-  portal = await startLoginServer();
+  portal.reset();
 });
-afterEach(() => portal.close());
+
+/** For replies the demo portal never gives; started by the tests that need it. */
+let server: LoginServer | null = null;
+async function replyServer(): Promise<LoginServer> {
+  server = await startLoginServer();
+  return server;
+}
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
 
 const messages = () => shownAlerts.map(alert => alert.message);
 
@@ -36,38 +55,26 @@ async function pressAndSettle(text: string) {
   await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
 }
 
-const customServer = () => ({baseUrl: portal.url, customServer: true});
+const customServer = (url = portal.url) => ({baseUrl: url, customServer: true});
 
 describe('credential sign-in', () => {
   it('signs in with the typed credentials and registers for push', async () => {
-    portal.routes.set('mobile-login', () => ({
-      Status: 'OK',
-      Result: {Result: 'Success'},
-      RedirectPanelType: 1,
-      UserInfo: {
-        AccessToken: 'tok-1',
-        Name: '',
-        Surname: 'Kaya',
-        KVUserPhoto: '/u.png',
-      },
-    }));
-    portal.routes.set('mobile-register-push-notification-token', () => ({
-      Status: 'OK',
-    }));
     await saveCloudRefreshToken('old-cloud-token');
     const {store} = renderLoginScreen(customServer());
 
-    typeCredentials('  ada@acme.com ', PASSWORD);
+    typeCredentials('  mehmet ', PASSWORD);
     await act(async () => {
       fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
     });
     await waitFor(() => expect(store.getState().isLoggedIn).toBe(true));
 
     const [body] = portal.bodies('mobile-login');
+    const deviceId = await getDeviceId();
     expect(Object.entries(body ?? {})).toEqual([
-      ['UserName', 'ada@acme.com'],
-      ['Password', PASSWORD],
-      ['DeviceID', expect.any(String)],
+      ['UserName', 'mehmet'],
+      // masked by the portal's log; the sign-in itself proves it came as typed
+      ['Password', '***'],
+      ['DeviceID', deviceId],
       ['DeviceModel', 'android'],
       ['DeviceName', 'android-34'],
       ['AppVersion', '2.0.0'],
@@ -76,25 +83,63 @@ describe('credential sign-in', () => {
       ['PanelType', 0],
     ]);
     expect(store.getState()).toMatchObject({
-      accessToken: 'tok-1',
+      accessToken: expect.any(String),
       panelType: 'Intranet',
-      userDisplayName: 'Kaya',
-      userPhotoUrl: '/u.png',
+      userDisplayName: 'Mehmet Demir',
+      userPhotoUrl: `${portal.url}/files/avatar/mehmet.png`,
     });
+    expect(store.getState().accessToken).not.toBe('');
     expect(secureEntries.get('kavrel_credentials')).toEqual({
-      username: 'ada@acme.com',
+      username: 'mehmet',
       password: PASSWORD,
     });
     expect(secureEntries.has('kavrel_cloud_refresh_token')).toBe(false);
     await waitFor(() =>
-      expect(portal.bodies('mobile-register-push-notification-token')).toEqual([
-        {DeviceID: body?.DeviceID, Token: 'fake-push-token-1'},
-      ]),
+      expect(portal.portal.control.pushRegistration(deviceId)).toMatchObject({
+        token: 'fake-push-token-1',
+        userId: 'u-mehmet',
+      }),
     );
     expect(
       linesStartingWith('[Login] panelType resolved: Intranet'),
     ).toHaveLength(1);
     expect(shownAlerts).toEqual([]);
+  });
+
+  it.each([
+    ['an e-mail address', 'ayse@demo.kavrel.test', 'ERP', 'Ayşe Yılmaz'],
+    ['the Intranet-only account', 'can@demo.kavrel.test', 'ERP', 'Can Öztürk'],
+  ])(
+    'signs in with %s on the panel the reply names',
+    async (_kind, user, panelType, name) => {
+      const {store} = renderLoginScreen(customServer());
+      typeCredentials(user, PASSWORD);
+      await pressAndSettle('Giriş');
+      expect(store.getState()).toMatchObject({
+        isLoggedIn: true,
+        panelType,
+        userDisplayName: name,
+      });
+    },
+  );
+
+  // its reply's result is the number 1, which signs in as "Success" does
+  it('a terminal code and PIN sign in with the Terminal app type', async () => {
+    const {store} = renderLoginScreen({
+      ...customServer(),
+      appType: 'Terminal',
+    });
+    fireEvent.changeText(screen.getByLabelText('Terminal Kodu'), 'T1001');
+    fireEvent.changeText(
+      screen.getByLabelText('Şifre'),
+      portal.portal.secrets.pin,
+    );
+    await pressAndSettle('Giriş');
+    expect(store.getState().isLoggedIn).toBe(true);
+    expect(portal.bodies('mobile-login')[0]).toMatchObject({
+      UserName: 'T1001',
+      AppType: 'Terminal',
+    });
   });
 
   it.each([
@@ -105,15 +150,51 @@ describe('credential sign-in', () => {
     typeCredentials(user, password);
     await pressAndSettle('Giriş');
     expect(messages()).toEqual(['Giriş bilgileri zorunludur']);
-    expect(portal.server.requests).toHaveLength(0);
+    expect(portal.paths()).toEqual([]);
   });
 
+  /** Asserts what a refused sign-in leaves: one alert, the form as typed, nothing stored. */
+  function expectRefused(
+    store: ReturnType<typeof renderLoginScreen>['store'],
+    shown: string[],
+    user: string,
+    password: string,
+  ) {
+    expect(messages()).toEqual(shown);
+    expect(shownAlerts[0]?.title).toBe('');
+    expect(shownAlerts[0]?.buttons.map(b => b.text)).toEqual(['Tamam']);
+    expect(screen.getByLabelText('E-posta').props.value).toBe(user);
+    expect(screen.getByLabelText('Şifre').props.value).toBe(password);
+    expect(store.getState().isLoggedIn).toBe(false);
+    expect(secureEntries.has('kavrel_credentials')).toBe(false);
+  }
+
+  it('a wrong password shows the server message and keeps the form', async () => {
+    const {store} = renderLoginScreen(customServer());
+    typeCredentials('ayse@demo.kavrel.test', 'yanlış');
+    await pressAndSettle('Giriş');
+    expectRefused(
+      store,
+      ['Kullanıcı adı veya şifre hatalı.'],
+      'ayse@demo.kavrel.test',
+      'yanlış',
+    );
+  });
+
+  it('a locked account shows the server message', async () => {
+    const {store} = renderLoginScreen(customServer());
+    typeCredentials('burak@demo.kavrel.test', PASSWORD);
+    await pressAndSettle('Giriş');
+    expectRefused(
+      store,
+      [expect.stringMatching(/^Hesabınız kilitlenmiştir/)],
+      'burak@demo.kavrel.test',
+      PASSWORD,
+    );
+  });
+
+  // the portal always words its refusals and gives every sign-in a token
   it.each([
-    [
-      'the server message',
-      {Status: 'Error', AlertMessage: {Message: 'Şifre hatalı'}},
-      ['Şifre hatalı'],
-    ],
     [
       'an empty server message as it stands',
       {Status: 'Error', AlertMessage: {Message: ''}},
@@ -132,30 +213,24 @@ describe('credential sign-in', () => {
   ])(
     'a refused sign-in shows %s and keeps the form',
     async (_name, reply, shown) => {
-      portal.routes.set('mobile-login', () => reply);
-      const {store} = renderLoginScreen(customServer());
+      const replies = await replyServer();
+      replies.routes.set('mobile-login', () => reply);
+      const {store} = renderLoginScreen(customServer(replies.url));
       typeCredentials('ada', 'pw');
       await pressAndSettle('Giriş');
-      expect(messages()).toEqual(shown);
-      expect(shownAlerts[0]?.title).toBe('');
-      expect(shownAlerts[0]?.buttons.map(b => b.text)).toEqual(['Tamam']);
-      expect(screen.getByLabelText('E-posta').props.value).toBe('ada');
-      expect(screen.getByLabelText('Şifre').props.value).toBe('pw');
-      expect(store.getState().isLoggedIn).toBe(false);
-      expect(secureEntries.has('kavrel_credentials')).toBe(false);
+      expectRefused(store, shown, 'ada', 'pw');
     },
   );
 
   it('shows only the version dialog when the refusal carries it', async () => {
-    portal.routes.set('mobile-login', () => ({
-      Status: 'Error',
-      ShowMessage: true,
-      VersionMessageTitle: 'Yeni sürüm',
-      VersionMessage: 'Lütfen güncelleyin',
-      AlertMessage: {Message: 'eski sürüm'},
-    }));
+    portal.portal.control.versionNotice({
+      title: 'Yeni sürüm',
+      message: 'Lütfen güncelleyin',
+      showNewVersion: false,
+      paths: ['mobile-login'],
+    });
     renderLoginScreen(customServer());
-    typeCredentials('ada', 'pw');
+    typeCredentials('ayse@demo.kavrel.test', 'yanlış');
     await pressAndSettle('Giriş');
     expect(shownAlerts.map(a => [a.title, a.message])).toEqual([
       ['Yeni sürüm', 'Lütfen güncelleyin'],
@@ -163,18 +238,18 @@ describe('credential sign-in', () => {
   });
 
   it.each([
-    ['an unreachable server', async (p: LoginServer) => p.close()],
+    ['an unreachable server', async () => customServer(await unreachableUrl())],
     [
       'a reply that is not JSON',
-      async (p: LoginServer) => {
-        p.routes.set('mobile-login', () => 'html');
+      async () => {
+        portal.portal.control.htmlError({paths: ['mobile-login']});
+        return customServer();
       },
     ],
   ])(
     '%s shows the request failure and drops the overlay',
     async (_name, breakServer) => {
-      await breakServer(portal);
-      renderLoginScreen(customServer());
+      renderLoginScreen(await breakServer());
       typeCredentials('ada', 'pw');
       await pressAndSettle('Giriş');
       expect(messages()).toEqual([
@@ -186,44 +261,31 @@ describe('credential sign-in', () => {
   );
 
   it('a failing credential write is a failed sign-in', async () => {
-    portal.routes.set('mobile-login', () => ({
-      Status: 'OK',
-      Result: {Result: 1},
-      UserInfo: {AccessToken: 'tok'},
-    }));
     faults.fail('secureStore', 'setEntry', {
       always: true,
       message: 'keystore locked',
     });
     const {store} = renderLoginScreen(customServer());
-    typeCredentials('ada', 'pw');
+    typeCredentials('ayse@demo.kavrel.test', PASSWORD);
     await pressAndSettle('Giriş');
     expect(messages()).toEqual(['İstek başarısız: keystore locked']);
     expect(store.getState().isLoggedIn).toBe(false);
   });
 
   it('sends one request for a double tap', async () => {
-    let answer: () => void = () => undefined;
-    portal.routes.set('mobile-login', () => 'hang');
-    portal.server.handle((req, res) => {
-      answer = () => {
-        res.writeHead(200, {'Content-Type': 'application/json'});
-        res.end(
-          JSON.stringify({Status: 'Error', AlertMessage: {Message: 'hayır'}}),
-        );
-      };
-    });
+    // the refusal is held back long enough to look at the overlay
+    portal.portal.control.delay({ms: 400, paths: ['mobile-login']});
+    portal.portal.control.refuseLogins('hayır');
     renderLoginScreen(customServer());
     typeCredentials('ada', 'pw');
     // both taps land before the overlay is drawn over the button
     const button = screen.getByText('Giriş');
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(portal.server.requests).toHaveLength(1));
+    await waitFor(() => expect(portal.paths()).toHaveLength(1));
     expect(screen.getByTestId('login-busy')).toBeTruthy();
-    answer();
     await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
-    expect(portal.server.requests).toHaveLength(1);
+    expect(portal.paths()).toEqual(['/mobile-login']);
     expect(messages()).toEqual(['hayır']);
   });
 
@@ -235,17 +297,17 @@ describe('credential sign-in', () => {
     await pressAndSettle('Sign In');
     expect(messages()).toEqual([CLIENT_LOGIN_UNSUPPORTED]);
     // only the server flag probe went out
-    expect(portal.server.requests.map(r => r.url)).toEqual([
-      '/mobile-server-connect',
-    ]);
+    expect(portal.paths()).toEqual(['/mobile-server-connect']);
   });
 
+  // the portal never offers the services account to every user
   it('the Client label follows the server flag', async () => {
-    portal.routes.set('mobile-server-connect', () => ({
+    const replies = await replyServer();
+    replies.routes.set('mobile-server-connect', () => ({
       Status: 'OK',
       ServicesAccountForAllUsers: true,
     }));
-    renderLoginScreen({...customServer(), appType: 'Client'});
+    renderLoginScreen({...customServer(replies.url), appType: 'Client'});
     expect(screen.getByLabelText('Kullanıcı Adı')).toBeTruthy();
     expect(
       await screen.findByLabelText('E-posta veya Kullanıcı Adı'),
@@ -293,11 +355,11 @@ describe('login view by app type', () => {
   it('shows the server logo and the forgot link the server allows', () => {
     renderLoginScreen({
       ...customServer(),
-      logoSource: '/logo.png',
+      logoSource: '/files/logo.png',
       forgotPasswordVisible: true,
     });
     expect(screen.getByTestId('login-server-logo').props.source).toEqual({
-      uri: `${portal.url}/logo.png`,
+      uri: `${portal.url}/files/logo.png`,
     });
     expect(screen.getByText('Şifremi Unuttum')).toBeTruthy();
   });

@@ -6,17 +6,21 @@ import type {AppStoreState} from '../../app/store/state';
 import {getLang, setLang} from '../../services/i18n';
 import {
   renderLoginScreen,
-  startLoginServer,
-  type LoginServer,
+  startLoginPortal,
+  unreachableUrl,
+  type LoginPortal,
 } from './loginTestKit';
 
-let portal: LoginServer;
+let portal: LoginPortal;
+beforeAll(async () => {
+  portal = await startLoginPortal();
+});
+afterAll(() => portal.close());
 beforeEach(async () => {
   await setLang('tr');
   kvData.clear();
-  portal = await startLoginServer();
+  portal.reset();
 });
-afterEach(() => portal.close());
 
 const messages = () => shownAlerts.map(alert => alert.message);
 
@@ -63,7 +67,6 @@ describe('opening the settings', () => {
   });
 
   it('highlights no option for a stored Client, and a save keeps Client', async () => {
-    portal.routes.set('mobile-server-connect', () => ({Status: 'OK'}));
     const {store} = openSettings({
       baseUrl: portal.url,
       customServer: true,
@@ -119,11 +122,6 @@ describe('the address input', () => {
 
 describe('saving', () => {
   it('probes a custom server and stores it without trailing slashes', async () => {
-    portal.routes.set('mobile-server-connect', () => ({
-      Status: 'OK',
-      LogoSource: '/logo.png',
-      ForgotPasswordVisible: true,
-    }));
     const {store} = openSettings({baseUrl: '', customServer: false});
     fireEvent(
       screen.getByLabelText('Özel Sunucu Bağlantısı'),
@@ -134,21 +132,21 @@ describe('saving', () => {
     fireEvent.changeText(addressField(), `${portal.url}///`);
     await press('Kaydet');
 
-    expect(portal.server.requests.map(r => [r.url, r.body])).toEqual([
-      ['/mobile-server-connect', '{}'],
-    ]);
+    expect(portal.portal.control.requests().map(r => [r.path, r.body])).toEqual(
+      [['/mobile-server-connect', {}]],
+    );
     const url = portal.url;
     expect(store.getState()).toMatchObject({
       baseUrl: url,
       appType: 'Terminal',
-      logoSource: '/logo.png',
+      logoSource: '/files/logo.png',
       forgotPasswordVisible: true,
       customServer: true,
     });
     expect(Object.fromEntries(kvData)).toEqual({
       '@kv_base_url': url,
       '@kv_app_type': 'Terminal',
-      '@kv_logo_source': '/logo.png',
+      '@kv_logo_source': '/files/logo.png',
       '@kv_forgot_password_visible': 'true',
       '@kv_custom_server': '1',
     });
@@ -166,54 +164,53 @@ describe('saving', () => {
     fireEvent.changeText(addressField(), typed);
     await press('Kaydet');
     expect(messages()).toEqual([shown]);
-    expect(portal.server.requests).toEqual([]);
+    expect(portal.paths()).toEqual([]);
     expect(screen.getByText('Kaydet')).toBeTruthy();
   });
 
   it.each([
     [
+      // a 401 reaches the screen as a failure envelope
       'a refusal',
-      () => {
-        portal.routes.set('mobile-server-connect', () => ({Status: 'Error'}));
+      async () => {
+        portal.portal.control.unauthorized({paths: ['mobile-server-connect']});
+        return portal.url;
       },
       'Sunucuya bağlanılamadı',
     ],
     [
       'an unreachable server',
-      () => portal.close(),
+      () => unreachableUrl(),
       expect.stringMatching(/^Sunucuya bağlanılamadı\n\n\S/),
     ],
   ])(
     '%s stores nothing and keeps the typed values',
-    async (_name, breakServer, shown) => {
+    async (_name, serverUrl, shown) => {
       const stored = {baseUrl: 'https://x.acme.com', customServer: true};
       const {store} = openSettings(stored);
-      await breakServer();
-      fireEvent.changeText(addressField(), portal.url);
+      const url = await serverUrl();
+      fireEvent.changeText(addressField(), url);
       await press('Kaydet');
       expect(messages()).toEqual([shown]);
       expect(store.getState().baseUrl).toBe(stored.baseUrl);
       expect(kvData.size).toBe(0);
-      expect(addressField().props.value).toBe(
-        portal.url.replace('http://', ''),
-      );
+      expect(addressField().props.value).toBe(url.replace('http://', ''));
     },
   );
 
   it('logs a failed probe with its address', async () => {
     openSettings({baseUrl: 'https://x.acme.com', customServer: true});
-    await portal.close();
-    fireEvent.changeText(addressField(), portal.url);
+    const url = await unreachableUrl();
+    fireEvent.changeText(addressField(), url);
     await press('Kaydet');
     expect(linesStartingWith('[Login] handleSettingsSave error:')).toEqual([
-      expect.stringContaining(`url: ${portal.url}`),
+      expect.stringContaining(`url: ${url}`),
     ]);
   });
 
   it('a new language stays in force when the probe fails', async () => {
     openSettings({baseUrl: 'https://x.acme.com', customServer: true});
-    await portal.close();
-    fireEvent.changeText(addressField(), portal.url);
+    fireEvent.changeText(addressField(), await unreachableUrl());
     fireEvent.press(screen.getByLabelText('Dil'));
     fireEvent.press(screen.getByText('English'));
     await press('Kaydet');
@@ -248,7 +245,7 @@ describe('saving', () => {
     });
     fireEvent.press(screen.getByRole('radio', {name: 'Kavrel'}));
     await press('Kaydet');
-    expect(portal.server.requests).toEqual([]);
+    expect(portal.paths()).toEqual([]);
     expect(store.getState()).toMatchObject({
       baseUrl: 'https://acme.kavrel.cloud',
       appType: 'Default',
@@ -267,6 +264,6 @@ describe('saving', () => {
     expect(messages()).toEqual([
       'Lütfen çalışma alanınızı girin (ör. norbex).',
     ]);
-    expect(portal.server.requests).toEqual([]);
+    expect(portal.paths()).toEqual([]);
   });
 });

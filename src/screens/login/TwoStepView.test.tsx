@@ -4,20 +4,36 @@ import {kvData} from '../../../test/fakes/kvStore';
 import {secureEntries} from '../../../test/fakes/secureStore';
 import {linesStartingWith} from '../../../test/console';
 import {setLang} from '../../services/i18n';
+import {getDeviceId} from '../../services/keyStore';
 import {
   renderLoginScreen,
+  startLoginPortal,
   startLoginServer,
+  type LoginPortal,
   type LoginServer,
 } from './loginTestKit';
 import {SEND_TO_THIS_NUMBER} from './TwoStepView';
 
-let portal: LoginServer;
+const TWO_STEP_USER = 'zeynep@demo.kavrel.test';
+
+let portal: LoginPortal;
+beforeAll(async () => {
+  portal = await startLoginPortal();
+});
+afterAll(() => portal.close());
+
+/** For replies the demo portal never gives. */
+let replies: LoginServer;
 beforeEach(async () => {
   await setLang('tr');
   kvData.clear();
-  portal = await startLoginServer();
+  portal.reset();
+  replies = await startLoginServer();
 });
-afterEach(() => portal.close());
+afterEach(() => replies.close());
+
+const onPortal = () => ({baseUrl: portal.url, customServer: true});
+const onReplies = () => ({baseUrl: replies.url, customServer: true});
 
 const messages = () => shownAlerts.map(alert => alert.message);
 
@@ -44,64 +60,120 @@ function typeCode(code: string) {
   fireEvent.changeText(screen.getByLabelText('Tek Kullanımlık Şifre'), code);
 }
 
-describe('two-step verification', () => {
-  beforeEach(() => {
-    portal.routes.set('mobile-login', body => pending(String(body.UserName)));
-  });
+const codeField = () => screen.getByLabelText('Tek Kullanımlık Şifre');
+
+describe('two-step verification with the demo portal', () => {
+  const password = () => portal.portal.secrets.password;
 
   it('a wrong code shows the refusal, then the right one signs in without the photo', async () => {
-    portal.routes.set('mobile-verify-account', body =>
-      body.VerificationCode === ' 123456 '
-        ? {
-            Status: 'OK',
-            Result: {Result: 1},
-            RedirectPanelType: 1,
-            UserInfo: {
-              AccessToken: 'tok-2',
-              Name: 'Ada',
-              KVUserPhoto: '/p.png',
-            },
-          }
-        : {Status: 'Error', AlertMessage: {Message: 'Kod hatalı'}},
-    );
-    const {store} = renderLoginScreen({
-      baseUrl: portal.url,
-      customServer: true,
-    });
-    await signInAs(' ada ', 'p w');
-    expect(screen.getByText('Kod ada telefonuna gönderildi')).toBeTruthy();
+    const {store} = renderLoginScreen(onPortal());
+    await signInAs(` ${TWO_STEP_USER} `, password());
+    expect(
+      screen.getByText(
+        /^Doğrulama kodu .* numaralı telefonunuza gönderildi\.$/,
+      ),
+    ).toBeTruthy();
 
     typeCode('000000');
     await press('GİRİŞ');
-    expect(messages()).toEqual(['Kod hatalı']);
-    expect(screen.getByLabelText('Tek Kullanımlık Şifre').props.value).toBe(
-      '000000',
-    );
+    expect(messages()).toEqual(['Doğrulama kodu hatalı.']);
+    expect(codeField().props.value).toBe('000000');
 
-    typeCode(' 123456 ');
-    fireEvent(screen.getByLabelText('Tek Kullanımlık Şifre'), 'submitEditing');
+    typeCode(` ${portal.portal.secrets.otpCode} `);
+    fireEvent(codeField(), 'submitEditing');
     await waitFor(() => expect(store.getState().isLoggedIn).toBe(true));
-    expect(
-      Object.entries(portal.bodies('mobile-verify-account')[1] ?? {}),
-    ).toEqual([
-      ['DeviceID', expect.any(String)],
+    const [wrong, right] = portal.bodies('mobile-verify-account') as Array<
+      Record<string, unknown>
+    >;
+    // the code itself is masked by the portal's log; its blanks are checked below
+    expect(Object.entries(right ?? {})).toEqual([
+      ['DeviceID', await getDeviceId()],
       ['DeviceModel', 'android'],
       ['DeviceName', 'android-34'],
       ['AppVersion', '2.0.0'],
       ['AppType', 'Default'],
-      ['VerificationCode', ' 123456 '],
-      ['PreLoginUserID', 'pre-ada'],
+      ['VerificationCode', '***'],
+      ['PreLoginUserID', wrong?.PreLoginUserID],
     ]);
+    expect(wrong?.PreLoginUserID).toEqual(expect.stringMatching(/\S/));
     expect(store.getState()).toMatchObject({
-      accessToken: 'tok-2',
+      accessToken: expect.any(String),
       panelType: 'Intranet',
-      userDisplayName: 'Ada',
+      userDisplayName: 'Zeynep Kaya',
       userPhotoUrl: '',
     });
     expect(secureEntries.get('kavrel_credentials')).toEqual({
-      username: 'ada',
-      password: 'p w',
+      username: TWO_STEP_USER,
+      password: password(),
     });
+  });
+
+  it('the version notice replaces the refusal', async () => {
+    portal.portal.control.versionNotice({
+      title: 'Yeni sürüm',
+      message: 'Güncelleyin',
+      showNewVersion: false,
+      paths: ['mobile-verify-account'],
+    });
+    renderLoginScreen(onPortal());
+    await signInAs(TWO_STEP_USER, password());
+    typeCode('1');
+    await press('GİRİŞ');
+    expect(messages()).toEqual(['Güncelleyin']);
+  });
+
+  it('a failed verification request shows the request failure', async () => {
+    portal.portal.control.htmlError({paths: ['mobile-verify-account']});
+    renderLoginScreen(onPortal());
+    await signInAs(TWO_STEP_USER, password());
+    typeCode('1');
+    await press('GİRİŞ');
+    expect(messages()).toEqual([expect.stringMatching(/^İstek başarısız: \S/)]);
+    expect(linesStartingWith('[Login] handleVerifyOTP error:')).toHaveLength(1);
+  });
+
+  it('a code of blanks sends nothing and shows nothing', async () => {
+    renderLoginScreen(onPortal());
+    await signInAs(TWO_STEP_USER, password());
+    typeCode('   ');
+    await press('GİRİŞ');
+    expect(portal.bodies('mobile-verify-account')).toEqual([]);
+    expect(shownAlerts).toEqual([]);
+  });
+
+  it('switching the phone shows the new phone and offers the first one back', async () => {
+    renderLoginScreen(onPortal());
+    await signInAs(TWO_STEP_USER, password());
+    expect(screen.getByText(/^Doğrulama kodu 0532 /)).toBeTruthy();
+    expect(screen.getByText(/^0212/)).toBeTruthy();
+    typeCode('12');
+    await press(SEND_TO_THIS_NUMBER);
+    expect(portal.bodies('mobile-switch-otp-phone')).toEqual([
+      {PreLoginUserID: expect.any(String), PhoneTypeCode: 2},
+    ]);
+    expect(
+      screen.getByText(/^Doğrulama kodu 0212 .* numaralı telefonunuza/),
+    ).toBeTruthy();
+    expect(screen.getByText(/^0532/)).toBeTruthy();
+    expect(codeField().props.value).toBe('12');
+    expect(shownAlerts).toEqual([]);
+  });
+});
+
+describe('two-step replies the demo portal never gives', () => {
+  beforeEach(() => {
+    replies.routes.set('mobile-login', body => pending(String(body.UserName)));
+  });
+
+  it('a code is sent exactly as typed', async () => {
+    replies.routes.set('mobile-verify-account', () => ({Status: 'Error'}));
+    renderLoginScreen(onReplies());
+    await signInAs('ada');
+    typeCode(' 123456 ');
+    await press('GİRİŞ');
+    expect(replies.bodies('mobile-verify-account')[0]?.VerificationCode).toBe(
+      ' 123456 ',
+    );
   });
 
   it.each([
@@ -115,46 +187,22 @@ describe('two-step verification', () => {
       pending('x'),
       ['Kod x telefonuna gönderildi'],
     ],
-    [
-      'the version notice',
-      {Status: 'Error', ShowMessage: true, VersionMessage: 'Güncelleyin'},
-      ['Güncelleyin'],
-    ],
   ])('%s', async (_name, reply, shown) => {
-    portal.routes.set('mobile-verify-account', () => reply);
-    renderLoginScreen({baseUrl: portal.url, customServer: true});
+    replies.routes.set('mobile-verify-account', () => reply);
+    renderLoginScreen(onReplies());
     await signInAs('ada');
     typeCode('1');
     await press('GİRİŞ');
     expect(messages()).toEqual(shown);
   });
 
-  it('a code of blanks sends nothing and shows nothing', async () => {
-    renderLoginScreen({baseUrl: portal.url, customServer: true});
-    await signInAs('ada');
-    typeCode('   ');
-    await press('GİRİŞ');
-    expect(portal.bodies('mobile-verify-account')).toEqual([]);
-    expect(shownAlerts).toEqual([]);
-  });
-
-  it('a failed verification request shows the request failure', async () => {
-    portal.routes.set('mobile-verify-account', () => 'html');
-    renderLoginScreen({baseUrl: portal.url, customServer: true});
-    await signInAs('ada');
-    typeCode('1');
-    await press('GİRİŞ');
-    expect(messages()).toEqual([expect.stringMatching(/^İstek başarısız: \S/)]);
-    expect(linesStartingWith('[Login] handleVerifyOTP error:')).toHaveLength(1);
-  });
-
-  it('switching the phone replaces the info and hides an offer the server drops', async () => {
-    portal.routes.set('mobile-switch-otp-phone', () => ({Status: 'Error'}));
-    renderLoginScreen({baseUrl: portal.url, customServer: true});
+  it('a switch refused without fields empties the info and hides the offer', async () => {
+    replies.routes.set('mobile-switch-otp-phone', () => ({Status: 'Error'}));
+    renderLoginScreen(onReplies());
     await signInAs('ada');
     typeCode('12');
     await press(SEND_TO_THIS_NUMBER);
-    expect(portal.bodies('mobile-switch-otp-phone')).toEqual([
+    expect(replies.bodies('mobile-switch-otp-phone')).toEqual([
       {PreLoginUserID: 'pre-ada', PhoneTypeCode: 2},
     ]);
     expect(screen.queryByText('Kod ada telefonuna gönderildi')).toBeNull();
@@ -166,14 +214,14 @@ describe('two-step verification', () => {
   });
 
   it('going back and signing in as another user replaces every two-step value', async () => {
-    portal.routes.set('mobile-verify-account', () => ({Status: 'Error'}));
-    renderLoginScreen({baseUrl: portal.url, customServer: true});
+    replies.routes.set('mobile-verify-account', () => ({Status: 'Error'}));
+    renderLoginScreen(onReplies());
     await signInAs('ada');
     typeCode('99');
     await press('Geri');
     expect(screen.getByLabelText('E-posta').props.value).toBe('ada');
 
-    portal.routes.set('mobile-login', () => ({
+    replies.routes.set('mobile-login', () => ({
       ...pending('bob'),
       AlternativePhoneMasked: undefined,
       AlternativePhoneTypeCode: undefined,
@@ -184,57 +232,59 @@ describe('two-step verification', () => {
     expect(screen.getByLabelText('Tek Kullanımlık Şifre').props.value).toBe('');
     typeCode('5');
     await press('GİRİŞ');
-    expect(portal.bodies('mobile-verify-account')[0]?.PreLoginUserID).toBe(
+    expect(replies.bodies('mobile-verify-account')[0]?.PreLoginUserID).toBe(
       'pre-bob',
     );
   });
 });
 
 describe('password reset', () => {
-  function openReset() {
-    renderLoginScreen({
-      baseUrl: portal.url,
-      customServer: true,
-      forgotPasswordVisible: true,
-    });
+  function openReset(stored = onPortal()) {
+    renderLoginScreen({...stored, forgotPasswordVisible: true});
     fireEvent.press(screen.getByText('Şifremi Unuttum'));
   }
 
   it.each([
     [
       'its message',
-      {Status: 'OK', AlertMessage: {Message: 'Bağlantı gönderildi'}},
-      'Bağlantı gönderildi',
+      ' ayse@demo.kavrel.test ',
+      'ayse@demo.kavrel.test',
+      'Bu adres kayıtlıysa şifre sıfırlama bağlantısı e-posta ile gönderildi.',
     ],
-    [
-      'a refusal',
-      {Status: 'Error', AlertMessage: {Message: 'Kullanıcı yok'}},
-      'Kullanıcı yok',
-    ],
-    ['an empty text without a message', {Status: 'OK'}, ''],
-  ])('any reply shows %s and the view stays', async (_name, reply, shown) => {
-    portal.routes.set('mobile-forgot-password', () => reply);
-    openReset();
+    ['a refusal', ' ayse ', 'ayse', 'Geçerli bir e-posta adresi girin.'],
+  ])(
+    'any reply shows %s and the view stays',
+    async (_name, typed, sent, shown) => {
+      openReset();
+      fireEvent.changeText(screen.getByLabelText('E-posta Adresi'), typed);
+      await press('Şifreyi Sıfırla');
+      expect(portal.bodies('mobile-forgot-password')).toEqual([
+        {UserName: sent},
+      ]);
+      expect(messages()).toEqual([shown]);
+      expect(screen.getByLabelText('E-posta Adresi').props.value).toBe(typed);
+    },
+  );
+
+  // the portal always words its answer
+  it('a reply without a message shows an empty text', async () => {
+    replies.routes.set('mobile-forgot-password', () => ({Status: 'OK'}));
+    openReset(onReplies());
     fireEvent.changeText(
       screen.getByLabelText('E-posta Adresi'),
-      ' ada@acme.com ',
+      'ada@acme.com',
     );
     await press('Şifreyi Sıfırla');
-    expect(portal.bodies('mobile-forgot-password')).toEqual([
-      {UserName: 'ada@acme.com'},
-    ]);
-    expect(messages()).toEqual([shown]);
-    expect(screen.getByLabelText('E-posta Adresi').props.value).toBe(
-      ' ada@acme.com ',
-    );
+    expect(messages()).toEqual(['']);
   });
 
   it('an empty address is refused, a failed request reported, and back returns to the form', async () => {
     openReset();
     await press('Şifreyi Sıfırla');
     expect(messages()).toEqual(['E-posta alanı zorunludur']);
+    expect(portal.paths()).toEqual([]);
 
-    await portal.close();
+    portal.portal.control.dropConnection({paths: ['mobile-forgot-password']});
     fireEvent.changeText(
       screen.getByLabelText('E-posta Adresi'),
       'ada@acme.com',

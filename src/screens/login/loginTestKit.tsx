@@ -1,8 +1,10 @@
 /**
  * Renders the login screen for tests: a real store, the real signed-out
- * stack's "Login" route beside a stand-in "CloudLogin" that shows its address,
- * and a loopback server that answers the screen's requests by path.
+ * stack's "Login" route beside a stand-in "CloudLogin" that shows its address.
+ * The screen's requests go to the demo portal in-process; a small loopback
+ * server that answers by path stands in for replies the portal never gives.
  */
+import net from 'node:net';
 import React from 'react';
 import {Text} from 'react-native';
 import {NavigationContainer} from '@react-navigation/native';
@@ -23,7 +25,50 @@ import {
   type ReceivedRequest,
   type TestServer,
 } from '../../../test/httpServer';
+import {
+  startPortal,
+  type Portal,
+  type PortalOptions,
+} from '../../../portal/src/index';
 import {LoginScreen} from './LoginScreen';
+
+export interface LoginPortal {
+  portal: Portal;
+  url: string;
+  /** JSON bodies that reached an API path, oldest first; passwords and codes masked */
+  bodies(path: string): unknown[];
+  /** the paths of everything that reached the portal, oldest first */
+  paths(): string[];
+  /** back to no switches and no recorded requests, between tests */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startLoginPortal(
+  options: PortalOptions = {},
+): Promise<LoginPortal> {
+  const portal = await startPortal({...options, port: 0, httpsPort: 0});
+  return {
+    portal,
+    url: portal.httpUrl,
+    bodies: path => portal.control.requests({path}).map(r => r.body),
+    paths: () => portal.control.requests().map(r => r.path),
+    reset: () => {
+      portal.control.reset();
+      portal.control.clearRequests();
+    },
+    close: () => portal.close(),
+  };
+}
+
+/** A loopback address where nothing listens: a server that cannot be reached. */
+export async function unreachableUrl(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const {port} = server.address() as net.AddressInfo;
+  await new Promise(resolve => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
 
 export type Reply = Record<string, unknown>;
 export type Route = (body: Record<string, unknown>) => Reply | 'hang' | 'html';
