@@ -104,6 +104,21 @@ function resolverPlugin(settingsFile) {
       build.onResolve({filter: /^kv-build-settings$/}, () => ({
         path: settingsFile,
       }));
+      // The drawer closes on Escape by a listener of its own on the web, beside
+      // the back button's; the preview's back button stands in for Android's,
+      // so the drawer takes the press through it, newest listener first.
+      build.onResolve({filter: /\/utils\/addCancelListener(\.js)?$/}, args =>
+        args.importer.includes(
+          `${path.sep}@react-navigation${path.sep}drawer${path.sep}`,
+        )
+          ? {
+              path: path.join(
+                args.resolveDir,
+                args.path.replace(/(\.js)?$/, '.native.js'),
+              ),
+            }
+          : undefined,
+      );
     },
   };
 }
