@@ -8,6 +8,7 @@
  * The merged settings are written to a small module under .cache that the
  * bundlers (Metro, the preview's esbuild) resolve "kv-build-settings" to.
  */
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
@@ -58,15 +59,24 @@ function loadSettings(variant = selectedVariant(), env = process.env) {
   return settings;
 }
 
-/** Writes the settings module for the selected variant and returns its path. */
+/**
+ * Writes the settings module for the selected variant and returns its path.
+ * The name carries a digest of the content: builds with other overrides
+ * running at the same time (journeys pointing at their own portal) each get
+ * their own file instead of overwriting one another's.
+ */
 function settingsModulePath(env = process.env) {
   const variant = selectedVariant(env);
   const dir = path.join(ROOT, '.cache', 'build-settings');
   fs.mkdirSync(dir, {recursive: true});
-  const file = path.join(dir, `${variant}${isDemo(env) ? '-demo' : ''}.js`);
   const text = `export default ${JSON.stringify(loadSettings(variant, env), null, 2)};\n`;
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) {
-    fs.writeFileSync(file, text);
+  const digest = crypto.createHash('sha256').update(text).digest('hex').slice(0, 16);
+  const file = path.join(dir, `${variant}${isDemo(env) ? '-demo' : ''}-${digest}.js`);
+  if (!fs.existsSync(file)) {
+    // written aside and moved in whole, so a reader never sees half a file
+    const aside = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(aside, text);
+    fs.renameSync(aside, file);
   }
   return file;
 }

@@ -14,11 +14,15 @@ export type Variant = (typeof VARIANTS)[number];
 export const PREVIEW_ROOT_ENV = 'KV_E2E_PREVIEW_ROOT';
 const repoRoot = path.join(__dirname, '..');
 
-/** Runs the preview build (web/build.mjs) into `out`; throws with its output on failure. */
+/**
+ * Runs the preview build (web/build.mjs) into `out`; throws with its output on
+ * failure. `settings` overrides build settings (KV_SETTING_<NAME>).
+ */
 export function buildPreview(
   variant: Variant,
   out: string,
   entry?: string,
+  settings: Record<string, string> = {},
 ): void {
   const args = [
     path.join(repoRoot, 'web', 'build.mjs'),
@@ -30,9 +34,14 @@ export function buildPreview(
   if (entry !== undefined) {
     args.push('--entry', entry);
   }
+  const env = {...process.env};
+  for (const [name, value] of Object.entries(settings)) {
+    env[`KV_SETTING_${name}`] = value;
+  }
   const run = spawnSync(process.execPath, args, {
     cwd: repoRoot,
     encoding: 'utf8',
+    env,
   });
   if (run.status !== 0) {
     throw new Error(
