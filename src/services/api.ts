@@ -199,8 +199,9 @@ export async function post<T extends ApiResponse = ApiResponse>(
   }
   const url = `${base}/${path.startsWith('/') ? path.slice(1) : path}`;
   const headers = requestHeaders();
+  // the server the request actually went to, and the session it carried
   const origin: RequestOrigin = {
-    baseUrl: config.baseUrl,
+    baseUrl: base,
     accessToken: config.accessToken,
   };
 

@@ -250,6 +250,14 @@ describe('401 replies', () => {
         accessToken: 'second',
       });
 
+      // nor does a 401 from another server (the cloud portal) that the request was sent to
+      await post('other', {}, {baseUrl: `${server.url}/cloud`});
+      await new Promise(resolve => setTimeout(resolve, 20));
+      expect(store.getState()).toMatchObject({
+        isLoggedIn: true,
+        accessToken: 'second',
+      });
+
       // a 401 of the current session does sign out
       await post('now', {});
       await new Promise(resolve => setTimeout(resolve, 20));

@@ -247,7 +247,7 @@ export function createOperations(
       // a late 401 of an earlier session, or of another server, must not sign out this one
       if (
         origin.accessToken !== current.accessToken ||
-        origin.baseUrl !== current.baseUrl
+        trimSlash(origin.baseUrl) !== trimSlash(current.baseUrl)
       ) {
         return;
       }
