@@ -1,0 +1,211 @@
+/// <reference lib="dom" />
+/**
+ * What a user of the preview sees and touches, as locators and small steps
+ * shared by the road journeys: the sign-in form, the header, the drawer, the
+ * page in the main web view, the modal layer and the alerts.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type {Browser, BrowserContext, Page} from 'playwright-core';
+import type {Portal} from '../portal';
+
+/** A phone-sized screen, drawn at one device pixel so screenshots stay small. */
+export const PHONE = {width: 390, height: 780} as const;
+
+// Screenshots are written only when this names a folder (docs/screenshots).
+const SHOTS_ENV = 'KV_E2E_SCREENSHOTS';
+
+export interface Road {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+}
+
+/** A fresh profile on a phone-sized screen, with a page before the app to leave to. */
+export async function openRoad(
+  browser: Browser,
+  appUrl: string,
+): Promise<Road> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'error') {
+      problems.push(`console: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', error => problems.push(`page error: ${error.message}`));
+  await page.goto(new URL('/files/logo.png', appUrl).href);
+  await page.goto(appUrl);
+  await page.waitForSelector('#splash', {state: 'detached'});
+  return {context, page, problems};
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env[SHOTS_ENV];
+  if (!dir) {
+    return;
+  }
+  fs.mkdirSync(dir, {recursive: true});
+  // let slides and fades settle before the picture is taken
+  await page.waitForTimeout(450);
+  await page.screenshot({path: path.join(dir, `${name}.png`)});
+}
+
+export const header = {
+  menu: (page: Page) => page.getByRole('button', {name: 'Menü', exact: true}),
+  title: (page: Page) => page.getByTestId('header-title'),
+  bell: (page: Page) =>
+    page.getByRole('button', {name: 'Bildirimler', exact: true}),
+  badge: (page: Page) => page.getByTestId('header-badge'),
+  panel: (page: Page) => page.getByRole('button', {name: 'Panel', exact: true}),
+  back: (page: Page) => page.getByRole('button', {name: 'Geri', exact: true}),
+};
+
+/** The page shown in the main web view. */
+export const mainPage = (page: Page) =>
+  page.getByTestId('main-webview').frameLocator('iframe');
+/** The page shown in the modal layer. */
+export const dialogPage = (page: Page) =>
+  page.getByTestId('modal-webview').frameLocator('iframe');
+
+const USER_FIELDS: Record<string, string> = {
+  kavrel: 'E-mail Address',
+  dorvik: 'Username',
+  lumesk: 'E-mail Address or Username',
+};
+
+/** The sign-in form's texts: the main look and the white-label look. */
+export function signInForm(variant: string) {
+  return {
+    user: USER_FIELDS[variant] ?? 'Username',
+    password: 'Password',
+    button: variant === 'kavrel' ? 'Sign In' : 'LOGIN',
+  };
+}
+
+export async function signIn(
+  page: Page,
+  portal: Portal,
+  variant: string,
+  login: string,
+): Promise<void> {
+  const form = signInForm(variant);
+  await page.getByLabel(form.user, {exact: true}).fill(login);
+  await page
+    .getByLabel(form.password, {exact: true})
+    .fill(portal.secrets.password);
+  await page.getByRole('button', {name: form.button, exact: true}).click();
+  await header.menu(page).waitFor();
+}
+
+export const entry = (page: Page, name: string) =>
+  page.getByRole('menuitem', {name, exact: true});
+
+export async function openDrawer(page: Page): Promise<void> {
+  await header.menu(page).click();
+  await page.getByRole('button', {name: 'Çıkış', exact: true}).waitFor();
+  await waitForDrawer(page, true);
+}
+
+/** Whether the drawer has slid fully in (true) or out (false). */
+export async function waitForDrawer(page: Page, open: boolean): Promise<void> {
+  await page.waitForFunction(wanted => {
+    const button = Array.from(
+      document.querySelectorAll('[role="button"]'),
+    ).find(el => el.textContent === 'Çıkış');
+    if (!button) {
+      return !wanted;
+    }
+    const {left, right} = button.getBoundingClientRect();
+    return wanted ? left >= 0 && right <= window.innerWidth : right <= 0;
+  }, open);
+}
+
+/** Opens a drawer entry, first expanding its group when one is named. */
+export async function openEntry(
+  page: Page,
+  name: string,
+  group?: string,
+): Promise<void> {
+  await openDrawer(page);
+  if (group !== undefined && (await entry(page, name).count()) === 0) {
+    await entry(page, group).click();
+  }
+  await entry(page, name).click();
+  await waitForDrawer(page, false);
+}
+
+export const heading = (page: Page, name: string) =>
+  mainPage(page).getByRole('heading', {name, exact: true});
+
+/** The text of the one alert on screen, after it has appeared. */
+export async function alertText(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  return (await dialog.innerText()).trim();
+}
+
+export async function pressAlertButton(
+  page: Page,
+  name: string,
+): Promise<void> {
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', {name, exact: true})
+    .click();
+  await page.getByRole('alertdialog').waitFor({state: 'detached'});
+}
+
+/** Whether the modal layer is slid in and takes touches. */
+export async function waitForDialog(page: Page, shown: boolean): Promise<void> {
+  await page.waitForFunction(wanted => {
+    const layer = document.querySelector('[data-testid="modal-layer"]');
+    if (!layer) {
+      return !wanted;
+    }
+    const {top} = layer.getBoundingClientRect();
+    return wanted ? Math.abs(top) < 1 : top >= window.innerHeight - 1;
+  }, shown);
+}
+
+/** The device this browser registered for push, as the portal has it. */
+export async function registeredDevice(portal: Portal): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const [latest] = portal.control.pushRegistrations().slice(-1);
+    if (latest) {
+      return latest.deviceId;
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+  throw new Error('no device registered for push');
+}
+
+/** Sends a notification through the push stand-in once the app listens for it. */
+export async function sendNotification(
+  portal: Portal,
+  deviceId: string,
+  kind: 'opened' | 'foreground',
+  data: Record<string, string>,
+): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (portal.control.sendPush({deviceId, kind, data}) > 0) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+  throw new Error(`the app of device ${deviceId} is not listening for push`);
+}
+
+/** Waits until the header's title bar shows `title`. */
+export async function waitForTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    wanted =>
+      document.querySelector('[data-testid="header-title"]')?.textContent ===
+      wanted,
+    title,
+  );
+}
