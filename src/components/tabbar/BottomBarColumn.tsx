@@ -5,10 +5,12 @@ import {linkTarget} from '../../navigation/menu/links';
 import {isUsableLink} from '../../navigation/menu/menuItems';
 import {getApiConfig} from '../../services/api';
 import {BottomTabBar} from './BottomTabBar';
+import {useScreenCovered} from './screenCover';
 
 /**
  * The page column of the signed-in tree: the page stack, and below it the tab
- * bar of the Intranet panel, hidden while a page draws its own chrome.
+ * bar of the Intranet panel, hidden while a page draws its own chrome and
+ * while a dialog sheet covers the screen.
  */
 export function BottomBarColumn({
   children,
@@ -19,6 +21,7 @@ export function BottomBarColumn({
   const showBar = useAppSelector(
     s => s.panelType === 'Intranet' && !s.webShellActive,
   );
+  const covered = useScreenCovered();
   const baseUrl = useAppSelector(s => s.baseUrl);
   const {setPendingNavigation, setActiveMenuLink} = useAppOperations();
   const onPress = useCallback(
@@ -36,7 +39,9 @@ export function BottomBarColumn({
   return (
     <View style={styles.column}>
       <View style={styles.stack}>{children}</View>
-      {showBar ? <BottomTabBar items={items} onPress={onPress} /> : null}
+      {showBar && !covered ? (
+        <BottomTabBar items={items} onPress={onPress} />
+      ) : null}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {useScreenCover} from '../../components/tabbar/screenCover';
 import {AppConfig} from '../../config/appConfig';
 import {Glyph} from '../../platform/iconFont';
 import {ShellWebView} from '../../platform/webview';
@@ -32,6 +33,8 @@ export function ModalLayer({
   const snap = useSyncExternalStore(modal.subscribe, modal.getSnapshot);
   const {height} = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // the sheet covers the whole screen, the tab bar's row included
+  useScreenCover(snap.source !== null && snap.visible);
   if (snap.source === null) {
     return null;
   }
