@@ -147,6 +147,9 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
             testID="header-bell"
             accessibilityRole="button"
             accessibilityLabel="Bildirimler"
+            accessibilityValue={
+              unread > 0 ? {text: badgeText(unread)} : undefined
+            }
             hitSlop={HIT}
             onPress={props.onNotificationPress}
             style={styles.smallButton}>
@@ -218,8 +221,10 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
             <Pressable
               testID="header-search-submit"
               accessibilityRole="button"
+              accessibilityLabel="Ara"
               hitSlop={HIT}
-              onPress={submitSearch}>
+              onPress={submitSearch}
+              style={styles.searchSubmit}>
               <Glyph
                 font="solid"
                 name="magnifying-glass"
@@ -230,6 +235,8 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
             <TextInput
               ref={input}
               testID="header-search-input"
+              accessibilityRole="search"
+              accessibilityLabel="Arama metni"
               style={styles.searchInput}
               value={searchText}
               onChangeText={setSearchText}
@@ -255,7 +262,11 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
             <Glyph font="solid" name="chevron-left" size={16} color="#666666" />
           </Pressable>
         ) : null}
-        <Text testID="header-title" numberOfLines={1} style={styles.title}>
+        <Text
+          testID="header-title"
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={styles.title}>
           {props.pageTitle}
         </Text>
       </View>
@@ -270,6 +281,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
           <Pressable
             testID="header-account"
             accessibilityRole="button"
+            hitSlop={HIT}
             onPress={openAccount}
             style={styles.accountRow}>
             <Glyph
@@ -289,7 +301,8 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
         top={insets.top + TOP_BAR_HEIGHT}
         right={8}
         onClose={() => setPanelOpen(false)}
-        onPress={switchPanel}>
+        onPress={switchPanel}
+        pressLabel={otherPanel === 'Intranet' ? 'İNTRANET' : 'ERP'}>
         <Image
           source={otherLogo}
           style={styles.panelLogo}
@@ -306,7 +319,10 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
             console.log('[Header] panelLogo loaded OK, source:', otherLogo)
           }
         />
-        <Text testID="header-other-panel" style={styles.name}>
+        <Text
+          testID="header-other-panel"
+          style={styles.name}
+          importantForAccessibility="no">
           {otherPanel === 'Intranet' ? 'İNTRANET' : 'ERP'}
         </Text>
       </Popup>
@@ -314,12 +330,19 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
   );
 }
 
+/**
+ * A card hanging from the top bar over a dim layer. The dim layer only takes
+ * taps: it is no accessibility element, so a screen reader reaches the card's
+ * own items and closes the card by its close button or the system back.
+ */
 function Popup(props: {
   visible: boolean;
   top: number;
   right: number;
   onClose: () => void;
+  /** makes the whole card one button with this label */
   onPress?: () => void;
+  pressLabel?: string;
   children: React.ReactNode;
 }): React.JSX.Element {
   return (
@@ -330,11 +353,26 @@ function Popup(props: {
       onRequestClose={props.onClose}>
       <Pressable
         testID="header-popup-dim"
+        accessible={false}
         style={styles.dim}
         onPress={props.onClose}>
         <View style={[styles.cardHolder, {top: props.top, right: props.right}]}>
           <View style={styles.arrow} />
-          <Pressable style={styles.card} onPress={props.onPress}>
+          <View>
+            {props.onPress ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={props.pressLabel}
+                style={styles.card}
+                onPress={props.onPress}>
+                {props.children}
+              </Pressable>
+            ) : (
+              // takes the taps on the card so that they do not close it
+              <View style={styles.card} onStartShouldSetResponder={() => true}>
+                {props.children}
+              </View>
+            )}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Kapat"
@@ -343,8 +381,7 @@ function Popup(props: {
               style={styles.close}>
               <Text style={styles.closeMark}>✕</Text>
             </Pressable>
-            {props.children}
-          </Pressable>
+          </View>
         </View>
       </Pressable>
     </Modal>
@@ -418,12 +455,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // a 32 box around the 15 glyph, drawn where the bare glyph would be
+  searchSubmit: {
+    width: 32,
+    height: 32,
+    marginLeft: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   searchInput: {
     flex: 1,
     fontSize: 14,
     color: '#333333',
     padding: 0,
-    marginLeft: 8,
   },
   titleBar: {
     height: TITLE_BAR_HEIGHT,
@@ -466,7 +510,16 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     elevation: 4,
   },
-  close: {position: 'absolute', top: 8, right: 12},
+  // the mark sits 8 from the top and 12 from the right, centred in its box
+  close: {
+    position: 'absolute',
+    top: 0,
+    right: 4,
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeMark: {fontSize: 16, color: '#666666'},
   panelLogo: {width: 100, height: 60, marginBottom: 8},
   bigPhoto: {width: 64, height: 64, borderRadius: 32, marginBottom: 10},
