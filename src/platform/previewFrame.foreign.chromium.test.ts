@@ -1,7 +1,7 @@
 /**
  * The preview's web view meeting a page of another origin, in real Chromium:
- * it cannot script it, so it says so over the frame, and takes the notice
- * away when a page it can reach is shown again.
+ * it cannot script it, so it says so over the frame and ends the load cycle,
+ * and takes the notice away when a page it can reach is shown again.
  */
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
@@ -65,7 +65,8 @@ async function host(): Promise<Page> {
       injectedJavaScript: '',
       onShouldStartLoadWithRequest: () => true,
       onMessage: () => undefined,
-      onLoadStart: e => window.events.push(e.url),
+      onLoadStart: e => window.events.push(['start', e.url]),
+      onLoadEnd: () => window.events.push(['end']),
     }, document.getElementById('host'));
   })()`);
   return page;
@@ -77,7 +78,7 @@ const load = (page: Page, url: string) =>
   );
 
 describeInChromium('a page of another origin in the preview', () => {
-  it('is announced over the frame, and the notice goes when a reachable page returns', async () => {
+  it('is announced over the frame, ends its load cycle, and the notice goes when a reachable page returns', async () => {
     const page = await host();
     const notice = page.locator(`#${FOREIGN_NOTICE_ID}`);
 
@@ -92,11 +93,18 @@ describeInChromium('a page of another origin in the preview', () => {
     const frameBox = await page.locator('iframe').boundingBox();
     const noticeBox = await notice.boundingBox();
     expect(noticeBox).toEqual(frameBox);
+    // its load cannot be watched to the end, so the cycle ends with the notice:
+    // a spinner waiting for it would otherwise stay up for good
+    expect(await page.evaluate('window.events')).toEqual([['end']]);
 
-    await load(page, `http://127.0.0.1:${port}/page`);
+    const own = `http://127.0.0.1:${port}/page`;
+    await load(page, own);
     await notice.waitFor({state: 'detached'});
+    await page.waitForFunction('window.events.length === 3');
     expect(await page.evaluate('window.events')).toEqual([
-      `http://127.0.0.1:${port}/page`,
+      ['end'],
+      ['start', own],
+      ['end'],
     ]);
     await page.close();
   });

@@ -183,7 +183,13 @@ export class PreviewFrame {
     if (doc === null) {
       // a page of another origin: nothing can be scripted or observed, so no
       // event of it reaches the app; the user is told rather than left waiting
-      this.showForeignNotice();
+      if (!this.notice) {
+        this.showForeignNotice();
+        // its load cannot be watched to the end: the load cycle ends here, or
+        // the view would wait behind its spinner for good
+        this.doc = null;
+        this.props.onLoadEnd?.();
+      }
       return;
     }
     this.hideForeignNotice();
