@@ -19,7 +19,7 @@ import {getApiConfig} from '../../services/api';
 import type {PanelType} from '../../services/types';
 import {confirmLogout} from '../../services/session';
 import {LogoImage} from '../logo/LogoImage';
-import {ACCENT, MenuRow} from './MenuRow';
+import {ACCENT, MIN_TOUCH, MenuRow} from './MenuRow';
 import {groupsOfLink} from './drawerRules';
 
 export const EXPAND_ANIMATION_MS = 180;
@@ -164,6 +164,7 @@ export function DrawerContent({
         </Text>
         <TouchableOpacity
           accessibilityRole="button"
+          style={styles.logoutButton}
           onPress={() => confirmLogout(accessToken, logout)}>
           <Text style={[styles.logout, {color: textColor ?? ACCENT}]}>
             Çıkış
@@ -199,6 +200,13 @@ const styles = StyleSheet.create({
     borderTopColor: '#E0E0E0',
   },
   userName: {fontWeight: '600', marginBottom: 6},
-  logout: {fontSize: 15, paddingVertical: 4},
+  logoutButton: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logout: {fontSize: 15},
   version: {fontSize: 11, marginTop: 6},
 });

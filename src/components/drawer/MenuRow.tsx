@@ -13,6 +13,8 @@ import {MenuIcon} from '../icons/MenuIcon';
 import {activeLinkWithin} from './drawerRules';
 
 export const ACCENT = '#727cf5';
+/** the least height of a row a finger can hit */
+export const MIN_TOUCH = 48;
 
 export interface MenuRowProps {
   item: MenuItem;
@@ -165,6 +167,7 @@ export const MenuRow = memo(function MenuRowView({
 
 const styles = StyleSheet.create({
   row: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
@@ -174,6 +177,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#cccccc',
   },
   subRow: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
