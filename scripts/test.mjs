@@ -44,32 +44,7 @@ function countJest(file) {
   }
 }
 
-step('type-check', bin('tsc'), ['--noEmit']);
-step('lint', bin('eslint'), [
-  '.',
-  '--ext',
-  '.js,.jsx,.ts,.tsx,.mjs',
-  '--max-warnings',
-  '0',
-]);
-
-const jestReport = path.join(cacheDir, 'jest-report.json');
-fs.rmSync(jestReport, {force: true});
-step('jest', bin('jest'), [
-  '--ci',
-  '--selectProjects',
-  'app',
-  'portal',
-  '--json',
-  `--outputFile=${jestReport}`,
-]);
-countJest(jestReport);
-
-// the Android project's checks, and the release bundle of every variant
-step('android project and release bundles', process.execPath, [
-  path.join(root, 'scripts', 'check-android.mjs'),
-]);
-
+// Chromium first: some unit tests and all journeys drive it.
 function findChromium() {
   for (const name of ['chromium', 'chromium-browser']) {
     const found = spawnSync('which', [name], {encoding: 'utf8'});
@@ -109,6 +84,32 @@ if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
     chromium !== null ? `✔ chromium (${chromium})` : `✘ ${NO_CHROMIUM}`,
   );
 }
+
+step('type-check', bin('tsc'), ['--noEmit']);
+step('lint', bin('eslint'), [
+  '.',
+  '--ext',
+  '.js,.jsx,.ts,.tsx,.mjs',
+  '--max-warnings',
+  '0',
+]);
+
+const jestReport = path.join(cacheDir, 'jest-report.json');
+fs.rmSync(jestReport, {force: true});
+step('jest', bin('jest'), [
+  '--ci',
+  '--selectProjects',
+  'app',
+  'portal',
+  '--json',
+  `--outputFile=${jestReport}`,
+]);
+countJest(jestReport);
+
+// the Android project's checks, and the release bundle of every variant
+step('android project and release bundles', process.execPath, [
+  path.join(root, 'scripts', 'check-android.mjs'),
+]);
 
 if (chromium !== null) {
   const journeyReport = path.join(cacheDir, 'journeys-report.json');
