@@ -43,6 +43,10 @@ const styles = StyleSheet.create({
   },
   text: {fontSize: 15, color: '#333333', textAlign: 'center', marginBottom: 16},
   button: {
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: '#727cf5',
     borderRadius: 6,
     paddingHorizontal: 20,
