@@ -11,7 +11,14 @@ import {
   upperCaseFor,
 } from './loginFieldModes';
 import {isWebLook, loginStyles as s} from './loginStyles';
-import {CentredLink, Field, Icon, LoginLogo, PrimaryButton} from './parts';
+import {
+  CentredLink,
+  Field,
+  Icon,
+  LoginLogo,
+  PrimaryButton,
+  TEXT_LINK_HIT,
+} from './parts';
 import {cardFootDetail, hostOfBaseUrl, serverLogoUri} from './serverHost';
 import type {ViewProps} from './viewProps';
 import {WebColors} from './webColors';
@@ -66,7 +73,10 @@ function WorkspaceChip({controller, stored}: Omit<ViewProps, 'state'>) {
       <Text style={s.chipHost} numberOfLines={1}>
         {hostOfBaseUrl(stored.baseUrl)}
       </Text>
-      <Pressable accessibilityRole="link" onPress={controller.openSettings}>
+      <Pressable
+        accessibilityRole="link"
+        hitSlop={TEXT_LINK_HIT}
+        onPress={controller.openSettings}>
         <Text style={s.chipChange}>{t('change')}</Text>
       </Pressable>
     </View>
@@ -143,6 +153,9 @@ function CredentialForm({controller, state, stored}: ViewProps) {
   );
 }
 
+// the link is 32 high; its touch area reaches 48
+const SETTINGS_LINK_HIT = {top: 8, bottom: 8, left: 8, right: 8};
+
 function CardFoot({controller, state, stored}: ViewProps) {
   const hovered = state.settingsLinkHovered;
   const color = hovered ? WebColors.primary : WebColors.muted;
@@ -152,6 +165,7 @@ function CardFoot({controller, state, stored}: ViewProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
+        hitSlop={SETTINGS_LINK_HIT}
         style={[s.settingsLink, hovered && s.settingsLinkHovered]}
         onPress={controller.openSettings}
         onHoverIn={() => controller.setSettingsLinkHovered(true)}

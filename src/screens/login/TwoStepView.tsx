@@ -3,7 +3,7 @@ import React from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {t} from '../../services/i18n';
 import {loginStyles as s} from './loginStyles';
-import {CentredLink, Field, PrimaryButton} from './parts';
+import {CentredLink, Field, PrimaryButton, TEXT_LINK_HIT} from './parts';
 import type {ViewProps} from './viewProps';
 
 /** The same text in both languages, as the portal words it. */
@@ -22,6 +22,7 @@ export function TwoStepView({
             <Text style={s.altPhoneText}>{state.alternativePhoneMasked}</Text>
             <Pressable
               accessibilityRole="button"
+              hitSlop={TEXT_LINK_HIT}
               onPress={controller.handleSwitchOtpPhone}>
               <Text style={s.altPhoneButtonText}>{SEND_TO_THIS_NUMBER}</Text>
             </Pressable>

@@ -49,6 +49,7 @@ const plainStyles = StyleSheet.create({
   spacedInput: {marginTop: 16},
   codeLabel: {fontSize: 14, color: '#333', marginBottom: 6},
   primaryButton: {
+    minHeight: 48,
     backgroundColor: '#6B7FCC',
     borderRadius: 10,
     paddingVertical: 14,
@@ -57,9 +58,19 @@ const plainStyles = StyleSheet.create({
     marginTop: 4,
   },
   primaryButtonText: {color: '#FFFFFF', fontWeight: 'bold', fontSize: 15},
-  centredLink: {alignItems: 'center', paddingVertical: 12},
+  centredLink: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+  },
   centredLinkText: {color: '#888', fontSize: 14},
-  forgotRight: {alignSelf: 'flex-end', paddingVertical: 6, marginBottom: 8},
+  forgotRight: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    justifyContent: 'center',
+    marginBottom: 2,
+  },
   forgotRightText: {color: '#888', fontSize: 14},
   badge: {
     alignSelf: 'center',

@@ -16,6 +16,12 @@ import {isWebLook, loginStyles as s, lookColors} from './loginStyles';
 
 export type IconName = React.ComponentProps<typeof Feather>['name'];
 
+/**
+ * Reaches a small text link's touch area to at least 48 high (its text is
+ * under 17) and a little beyond its sides.
+ */
+export const TEXT_LINK_HIT = {top: 16, bottom: 16, left: 8, right: 8};
+
 export function Icon(props: {
   name: IconName;
   size: number;
