@@ -188,6 +188,29 @@ describeInChromium('the preview web view', () => {
     await page.close();
   });
 
+  it("the app's own load while a page is shown asks the request hook nothing", async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/a', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    await page.evaluate('window.allow = () => false');
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/b?x=a b', headers: {}, serial: 2})`,
+    );
+    const e = await until(page, x =>
+      x.some(
+        ([n, v]) => n === 'state' && (v as {title: string}).title === 'Page B',
+      ),
+    );
+    expect(names(e)).not.toContain('decide');
+    // a navigation of the page's own afterwards is asked about again
+    const frame = page.frame({url: /\/b/});
+    await frame?.evaluate("location.href = '/a'");
+    await until(page, x => names(x).includes('decide'));
+    await page.close();
+  });
+
   it('history.pushState and replaceState in the page ask the request hook nothing', async () => {
     const page = await host();
     await page.evaluate(
@@ -251,7 +274,9 @@ describeInChromium('the preview web view', () => {
     const lastState = async (address: string) => {
       const found = await until(page, x => {
         const s = x.filter(([n]) => n === 'state');
-        return (s[s.length - 1]?.[1] as {url: string})?.url === origin + address;
+        return (
+          (s[s.length - 1]?.[1] as {url: string})?.url === origin + address
+        );
       });
       const s = found.filter(([n]) => n === 'state');
       return s[s.length - 1]?.[1];

@@ -100,6 +100,10 @@ export class PreviewFrame {
     const open = () => {
       // a later load wins over one still waiting for its session request
       if (serial === this.loadSerial && !this.closing) {
+        // the app's own load, as a native web view's source: the request hook
+        // decides only what the page asks for, so the page shown must not
+        // take this load for one of its own navigations and refuse it
+        this.approved = absoluteAddress(target, this.iframe.ownerDocument);
         this.iframe.src = target;
       }
     };
@@ -424,6 +428,14 @@ function originOfAddress(url: string): string {
     return new URL(url).origin;
   } catch {
     return '';
+  }
+}
+
+function absoluteAddress(url: string, doc: Document): string {
+  try {
+    return new URL(url, doc.baseURI).href;
+  } catch {
+    return url;
   }
 }
 
