@@ -1,0 +1,313 @@
+/// <reference lib="dom" />
+/**
+ * The bad roads in the browser preview against the demo portal, as a user
+ * meets them: the server goes away in the middle of a session and comes back;
+ * the session expires while a dialog is open; the user signs out while a
+ * background login is still on its way; a notification opens a page of
+ * another origin. Nothing crashes, nothing is lost, and the user sees what
+ * the app says at each of them.
+ */
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import type {Browser, Page} from 'playwright-core';
+import {describeInChromium, launchChromium} from '../test/chromium';
+import {FOREIGN_NOTICE_ID} from '../src/platform/previewFrame';
+import {startPreviewPortal, type PreviewPortal} from './portal';
+import {
+  alertText,
+  dialogPage,
+  header,
+  heading,
+  mainPage,
+  openDrawer,
+  openEntry,
+  openRoad,
+  pressAlertButton,
+  registeredDevice,
+  sendNotification,
+  signIn,
+  signInForm,
+  waitForDialog,
+  waitForTitle,
+  type Road,
+} from './road/app';
+
+const VARIANT = 'kavrel';
+const USER = 'ayse@demo.kavrel.test';
+// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
+const EXPECTED_404 = /404 \(Not Found\)/;
+// what the browser says of a connection the server cut
+const CUT_CONNECTION = /net::ERR_|Failed to fetch|Failed to load resource/;
+
+// While the server is away, its API calls lose their connection and its pages
+// answer with the server's error page.
+const API_PATHS = ['mobile-*', 'common/*'];
+const PAGE_PATHS = ['erp*', 'intranet*', 'modal*', 'login', 'saas-sso-init'];
+
+interface ForeignSite {
+  url: string;
+  /** the headers of every request it received */
+  seen: http.IncomingHttpHeaders[];
+  close(): Promise<void>;
+}
+
+/** A page on another loopback origin than the portal's. */
+async function startForeignSite(): Promise<ForeignSite> {
+  const seen: http.IncomingHttpHeaders[] = [];
+  const server = http.createServer((req, res) => {
+    seen.push(req.headers);
+    res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
+    res.end(
+      '<!doctype html><html><head><link rel="icon" href="data:,"><title>Kampanya</title></head><body><h1>Kampanya</h1></body></html>',
+    );
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const {port} = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise<void>(resolve => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Waits for a condition of the test's own side (the portal's records). */
+async function until(what: string, test: () => boolean): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (test()) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * The app goes to the background and comes back, as the phone reports it. A
+ * browser tab of the preview cannot be sent to the background from a test, so
+ * the page's visibility, which the preview reads as the app's state, is set.
+ */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => state,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** The page spinner is gone and the page shows (it is transparent while loading). */
+async function waitForPageShown(page: Page): Promise<void> {
+  await page.getByTestId('webview-loading').waitFor({state: 'detached'});
+  await page.waitForFunction(() => {
+    const view = document.querySelector('[data-testid="main-webview"]');
+    return view !== null && getComputedStyle(view).opacity !== '0';
+  });
+}
+
+/**
+ * Whether a touch in the middle of the screen reaches the page, or an overlay
+ * lies over it; as wished (for `waitForFunction`).
+ */
+function reachesPage(wanted: boolean): boolean {
+  const hit = document.elementFromPoint(
+    window.innerWidth / 2,
+    window.innerHeight / 2,
+  );
+  return (hit?.closest('[data-testid="main-webview"]') != null) === wanted;
+}
+
+const backgroundLogins = (preview: PreviewPortal) =>
+  preview.portal.control
+    .requests({path: 'mobile-login'})
+    .filter(
+      r => (r.body as {MobileBackgroundLogin?: boolean})?.MobileBackgroundLogin,
+    ).length;
+
+describeInChromium('the bad roads in the preview', () => {
+  let browser: Browser;
+  let preview: PreviewPortal;
+  let road: Road;
+  let page: Page;
+  let tolerated: RegExp[];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    preview = await startPreviewPortal(VARIANT);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.portal.close();
+  });
+  beforeEach(async () => {
+    tolerated = [EXPECTED_404];
+    road = await openRoad(browser, preview.appUrl);
+    page = road.page;
+    await signIn(page, preview.portal, VARIANT, USER);
+    await heading(page, 'Panel').waitFor();
+  });
+  afterEach(async () => {
+    preview.portal.control.reset();
+    expect(
+      road.problems.filter(p => !tolerated.some(known => known.test(p))),
+    ).toEqual([]);
+    await road.context.close();
+  });
+
+  it('the server goes away mid-session and comes back: the session and the pages are still there', async () => {
+    const {control} = preview.portal;
+    tolerated.push(CUT_CONNECTION);
+    const logins = control.requestCount('mobile-login');
+    control.dropConnection({paths: API_PATHS});
+    control.htmlError({status: 503, paths: PAGE_PATHS});
+
+    // a page asked for while the server is away: its error page, in the chrome
+    await openEntry(page, 'Siparişler', 'Satış');
+    await heading(page, '503 Sunucu Hatası').waitFor();
+    await waitForPageShown(page);
+    await expect(header.menu(page).isVisible()).resolves.toBe(true);
+
+    // the panel switch waits behind its overlay; after two failed attempts the
+    // overlay lifts so the app stays usable, and the retries go on every 2000 ms
+    const menus = control.requestCount('mobile-menu');
+    await header.panel(page).click();
+    await page.getByText('İNTRANET', {exact: true}).click();
+    await page.waitForFunction(reachesPage, false);
+    await until('three menu requests while away', () => {
+      return control.requestCount('mobile-menu') >= menus + 3;
+    });
+    await page.waitForFunction(reachesPage, true);
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+
+    // the server is back: the Intranet panel opens in the same session
+    control.reset();
+    await page.getByRole('tab', {name: 'Ana Sayfa'}).waitFor();
+    await mainPage(page)
+      .getByRole('heading', {name: /^Hoş geldiniz/})
+      .waitFor();
+    await waitForPageShown(page);
+    await openEntry(page, 'Duyurular');
+    await heading(page, 'Duyurular').waitFor();
+    await waitForTitle(page, 'Duyurular');
+    // nothing had to be signed in again
+    expect(control.requestCount('mobile-login')).toBe(logins);
+  });
+
+  it('the session expires while a dialog is open: saving it renews the session silently and shows the page again', async () => {
+    const {control} = preview.portal;
+    await header.panel(page).click();
+    await page.getByText('İNTRANET', {exact: true}).click();
+    const home = mainPage(page).getByRole('heading', {name: /^Hoş geldiniz/});
+    await home.waitFor();
+    await page.getByRole('tab', {name: 'Ana Sayfa'}).waitFor();
+
+    // the dialog covers the whole screen, the tab bar included
+    await mainPage(page)
+      .getByRole('link', {name: 'Pencere: Sipariş 1001'})
+      .click();
+    await waitForDialog(page, true);
+    await dialogPage(page)
+      .getByRole('heading', {name: 'Sipariş 1001'})
+      .waitFor();
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+
+    control.expireTokens();
+    const renewals = backgroundLogins(preview);
+    await dialogPage(page)
+      .getByRole('button', {name: 'Kaydet, sayfayı yenile'})
+      .click();
+    await waitForDialog(page, false);
+    // the reloaded page meets the login page: renewed without showing it
+    await page.getByTestId('relogin-overlay').waitFor({state: 'detached'});
+    await home.waitFor();
+    await waitForPageShown(page);
+    await page.getByRole('tab', {name: 'Ana Sayfa'}).waitFor();
+    await expect(header.menu(page).isVisible()).resolves.toBe(true);
+    expect(backgroundLogins(preview)).toBe(renewals + 1);
+
+    // the renewed session carries on
+    await openEntry(page, 'Duyurular');
+    await heading(page, 'Duyurular').waitFor();
+  });
+
+  it('signing out while a background login is on its way: the user stays signed out', async () => {
+    const {control} = preview.portal;
+    const form = signInForm(VARIANT);
+    control.delay({ms: 2500, paths: ['mobile-login'], times: 1});
+    const renewals = control.requestCount('mobile-login');
+    const lateReply = page.waitForResponse(r =>
+      r.url().endsWith('/mobile-login'),
+    );
+
+    // back from the background: the token is renewed in the background
+    await leaveAndReturn(page);
+    await until('the background login', () => {
+      return control.requestCount('mobile-login') === renewals + 1;
+    });
+    const renewal = control.requests({path: 'mobile-login'}).slice(-1)[0];
+    const oldToken = control.requests({path: 'mobile-menu'}).slice(-1)[0]
+      ?.headers.authorization;
+    expect(oldToken).toBeTruthy();
+
+    await openDrawer(page);
+    await page.getByRole('button', {name: 'Çıkış', exact: true}).click();
+    await expect(alertText(page)).resolves.toContain(
+      'Çıkış yapmak istiyor musunuz?',
+    );
+    await pressAlertButton(page, 'Çıkış');
+    await page.getByRole('button', {name: form.button, exact: true}).waitFor();
+    const logout = control.requests({path: 'logout'}).slice(-1)[0];
+    expect(logout?.body).toMatchObject({AccessToken: oldToken});
+    // signed out while the renewal was still held back by the server
+    expect(logout?.at ?? Infinity).toBeLessThan((renewal?.at ?? 0) + 2500);
+
+    // the renewal arrives late and is dropped: still signed out, also after a restart
+    expect((await lateReply).status()).toBe(200);
+    await expect(header.menu(page).count()).resolves.toBe(0);
+    await page.goto(preview.appUrl);
+    await page.waitForSelector('#splash', {state: 'detached'});
+    await page.getByRole('button', {name: form.button, exact: true}).waitFor();
+    await expect(header.menu(page).count()).resolves.toBe(0);
+
+    // and a new sign-in works as ever
+    await signIn(page, preview.portal, VARIANT, USER);
+    await heading(page, 'Panel').waitFor();
+  });
+
+  it('a notification opens a page of another origin: it is shown without the credentials, and the portal is one tap away', async () => {
+    const site = await startForeignSite();
+    try {
+      const deviceId = await registeredDevice(preview.portal);
+      await sendNotification(preview.portal, deviceId, 'opened', {
+        PageUrl: `${site.url}/kampanya`,
+      });
+      // the preview cannot script that page and says so over it, instead of
+      // waiting behind its spinner
+      const notice = page.locator(`#${FOREIGN_NOTICE_ID}`);
+      await notice.waitFor();
+      await expect(notice.innerText()).resolves.toContain(
+        'Önizleme bu sayfaya erişemiyor',
+      );
+      await waitForPageShown(page);
+      expect(site.seen.length).toBeGreaterThan(0);
+      for (const headers of site.seen) {
+        expect(headers.authorization).toBeUndefined();
+        expect(headers.appsecret).toBeUndefined();
+      }
+
+      // the chrome still works: a drawer entry brings the portal back
+      await openEntry(page, 'Siparişler', 'Satış');
+      await heading(page, 'Siparişler').waitFor();
+      await notice.waitFor({state: 'detached'});
+      await waitForPageShown(page);
+    } finally {
+      await site.close();
+    }
+  });
+});
