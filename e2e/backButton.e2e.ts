@@ -102,6 +102,38 @@ describeInChromium('the back button of the browser preview', () => {
     await page.waitForURL(`${server.url}before.html`);
   });
 
+  it('leaving goes back past the pages a frame of the app opened, also after going back among them', async () => {
+    await page.evaluate(url => {
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      document.body.appendChild(frame);
+    }, `${server.url}before.html?page=1`);
+    const frame = page.frameLocator('iframe');
+    // pages the user opens in the frame are entries of the browser's history
+    for (const n of [2, 3]) {
+      await frame.getByRole('link', {name: 'next'}).click();
+      await page.waitForFunction(
+        at =>
+          document.querySelector('iframe')?.contentWindow?.location.search ===
+          at,
+        `?page=${n}`,
+      );
+    }
+    await page.evaluate(() =>
+      document.querySelector('iframe')?.contentWindow?.history.back(),
+    );
+    await page.waitForFunction(
+      () =>
+        document.querySelector('iframe')?.contentWindow?.location.search ===
+        '?page=2',
+    );
+    // the key goes to the app, not to the frame the click left it in
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await note('newer lets go');
+    await page.keyboard.press('Escape');
+    await page.waitForURL(`${server.url}before.html`);
+  });
+
   it('an open alert takes Escape first', async () => {
     await page.evaluate(() =>
       window.kvPlatform.showAlert('', 'Açık', [{text: 'Tamam'}], {

@@ -23,11 +23,15 @@ export interface StaticServer {
 export async function serveFolder(folder: string): Promise<StaticServer> {
   const root = path.resolve(folder);
   const server = http.createServer((req, res) => {
-    if (req.url === '/before.html') {
-      // a page to come from, so that leaving a page can be seen
+    const page = /^\/before\.html(?:\?page=(\d+))?$/.exec(req.url ?? '');
+    if (page) {
+      // a page to come from, so that leaving a page can be seen; with a page
+      // number, one of a row of pages a frame walks by its "next" link
+      const next = Number(page[1] ?? 0) + 1;
       res.writeHead(200, {'Content-Type': TYPES['.html']});
       res.end(
-        '<!doctype html><title>before</title><link rel="icon" href="data:,">',
+        '<!doctype html><title>before</title><link rel="icon" href="data:,">' +
+          `<a href="before.html?page=${next}">next</a>`,
       );
       return;
     }

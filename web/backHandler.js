@@ -10,12 +10,18 @@
  * own address, put back after every press the app takes. Pages of the web
  * view (a same-origin iframe) add their own entries before it, so the
  * browser's back first walks back through those pages, as the web view would.
+ *
+ * Those entries lie between the app's own entry and wherever the user stands,
+ * so leaving cannot count its way back: it first returns to the app's own
+ * entry, remembered when the app started, and steps back once from there.
  */
 const listeners = [];
 let armed = false;
 let exiting = false;
 // whether the current history entry is the extra one
 let atMark = false;
+// the app's own history entry, by its key in the browser's navigation list
+let appEntryKey = null;
 
 const MARK = 'kv-preview-back';
 
@@ -35,6 +41,7 @@ function arm() {
     return;
   }
   armed = true;
+  appEntryKey = window.navigation?.currentEntry?.key ?? null;
   // alerts listen in the capture phase and stop Escape while they are open
   window.addEventListener('keydown', event => {
     if (event.key === 'Escape' && !event.defaultPrevented) {
@@ -61,9 +68,21 @@ function mark() {
 
 const BackHandler = {
   exitApp() {
-    if (typeof window !== 'undefined' && !exiting) {
-      exiting = true;
+    if (typeof window === 'undefined' || exiting) {
+      return;
+    }
+    exiting = true;
+    const navigation = window.navigation;
+    if (!navigation || appEntryKey === null) {
+      // no list of entries to go by: right unless pages were opened meanwhile
       window.history.go(atMark ? -2 : -1);
+      return;
+    }
+    const leave = () => window.history.back();
+    if (navigation.currentEntry?.key === appEntryKey) {
+      leave();
+    } else {
+      navigation.traverseTo(appEntryKey).committed.then(leave, leave);
     }
   },
   addEventListener(eventName, listener) {
