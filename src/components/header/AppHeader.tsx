@@ -319,10 +319,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
             console.log('[Header] panelLogo loaded OK, source:', otherLogo)
           }
         />
-        <Text
-          testID="header-other-panel"
-          style={styles.name}
-          importantForAccessibility="no">
+        <Text testID="header-other-panel" style={styles.name}>
           {otherPanel === 'Intranet' ? 'İNTRANET' : 'ERP'}
         </Text>
       </Popup>
