@@ -134,6 +134,7 @@ describeInChromium('the web shell in the browser preview', () => {
   // ---- journeys -------------------------------------------------------------
 
   it('ERP: the home page with its title; a dialog opens, closes and refreshes the list; a screen opens and back returns; an outside link leaves the app; log-out asks and signs out', async () => {
+    const logouts = requests('/logout');
     await signIn('ayse@demo.kavrel.test');
     await heading(mainFrame(), 'Panel').waitFor();
     await expectTitle('Panel');
@@ -197,7 +198,7 @@ describeInChromium('the web shell in the browser preview', () => {
     await mainFrame().getByRole('link', {name: 'Çıkış yap'}).click();
     await question.getByRole('button', {name: 'Çıkış'}).click();
     await page.getByLabel('E-mail Address').waitFor();
-    expect(requests('logout')).toBe(1);
+    expect(requests('/logout')).toBe(logouts + 1);
   });
   it('Intranet: the runtime page navigates in place by its links and by the drawer, back walks the in-place and the full history, dialogs open in place in the preloaded shell page', async () => {
     await signIn('mehmet');
@@ -371,5 +372,51 @@ describeInChromium('the web shell in the browser preview', () => {
     await expectTitle('Panel');
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
     await expect(visible('header-bell').count()).resolves.toBe(0);
+  });
+  it('hostile pages: bad messages change nothing, an address is no title, a redirect loop traps nobody, a foreign frame is not heard', async () => {
+    const logouts = requests('/logout');
+    await signIn('ayse@demo.kavrel.test');
+    await heading(mainFrame(), 'Panel').waitFor();
+
+    await openDrawerEntry('Test Sayfaları', 'Bozuk Mesajlar');
+    await mainFrame()
+      .getByText(/^\d+ mesaj gönderildi\.$/)
+      .waitFor();
+    await expectTitle('Bozuk Mesajlar');
+    await expectModal(false);
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+
+    // a title that is an address is not shown
+    await openDrawerEntry('Adres Başlık');
+    await heading(mainFrame(), 'Başlığı adres olan sayfa').waitFor();
+    await visible('webview-loading').waitFor({state: 'detached'});
+    await expect(
+      page.locator('[data-testid="header-title"]').allTextContents(),
+    ).resolves.toEqual(['']);
+
+    // a page that always sends the user to the login page, which sends a
+    // signed-in user back: the browser gives up on the redirects (the preview
+    // never sees them; a native web view renews once and goes back), and the
+    // user is not trapped: the menu still opens other pages
+    const logins = () => requests('/mobile-login');
+    const before = logins();
+    await openDrawerEntry('Giriş Döngüsü');
+    await eventually(() => requests('/test/giris-dongusu') >= 2);
+    await openDrawerEntry('Stok');
+    await heading(mainFrame(), 'Stok').waitFor();
+    await expectTitle('Stok');
+    expect(logins() - before).toBeLessThanOrEqual(3);
+
+    // a frame of another origin posts log-out, close, open and panel commands: none is heard
+    await openDrawerEntry('Yabancı Çerçeve');
+    await mainFrame()
+      .frameLocator('#foreign')
+      .getByText(/top engellendi/)
+      .waitFor();
+    await expectTitle('Yabancı Çerçeve');
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await expect(visible('header-search-toggle').count()).resolves.toBe(0);
+    await expectModal(false);
+    expect(requests('/logout')).toBe(logouts);
   });
 });
