@@ -156,10 +156,10 @@ describe('main web view decisions', () => {
     ['close address', top('kvmwv://CloseModal'), {}, {kind: 'closeScreen'}],
     ['other kvmwv address', top('kvmwv://Other'), {}, {kind: 'cancel'}],
     [
-      'close address in a sub-frame',
+      'close address in a sub-frame (maybe of another origin) does not close',
       sub('kvmwv://CloseModal'),
       {},
-      {kind: 'closeScreen'},
+      {kind: 'cancel'},
     ],
     [
       'sub-frame of another site',
@@ -244,6 +244,7 @@ describe('main web view decisions', () => {
 describe('modal web view decisions', () => {
   it.each([
     [top('kvmwv://CloseModal'), {kind: 'closeScreen'}],
+    [sub('kvmwv://CloseModal'), {kind: 'cancel'}],
     [top('kvmwv://Nope'), {kind: 'cancel'}],
     [
       top(`${BASE}/logout`),

@@ -143,8 +143,12 @@ export function ssoReturnUrl(url: string, baseUrl: string): string | null {
 const closeRule: PolicyRule = {
   name: 'close address',
   matches: request => isCloseAddress(request.url),
+  // Only the page itself may close its screen: a frame inside it (possibly of
+  // another origin) is cancelled, as the bridge ignores frames' messages.
   decide: request =>
-    request.url === CLOSE_ADDRESS ? {kind: 'closeScreen'} : {kind: 'cancel'},
+    request.url === CLOSE_ADDRESS && !isSubFrame(request)
+      ? {kind: 'closeScreen'}
+      : {kind: 'cancel'},
 };
 
 const subFrameRule: PolicyRule = {
