@@ -6,11 +6,13 @@
  */
 import type {Browser, Locator, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {openPage, type OpenedPage} from './pages';
+import {
+  expectCleanPage,
+  openPage,
+  trackMissing,
+  type OpenedPage,
+} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
-
-// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
-const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
 
 describeInChromium('menus in the browser preview', () => {
   let browser: Browser;
@@ -31,21 +33,11 @@ describeInChromium('menus in the browser preview', () => {
   beforeEach(async () => {
     opened = await openPage(browser, preview.appUrl);
     page = opened.page;
-    missing = [];
-    page.on('response', response => {
-      if (response.status() === 404) {
-        missing.push(response.url());
-      }
-    });
+    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   });
   afterEach(async () => {
-    const unexpected = missing.filter(url => !EXPECTED_MISSING.test(url));
-    expect(unexpected).toEqual([]);
-    const problems = opened.problems.filter(
-      p => !(p.includes('404') && missing.length > 0),
-    );
-    expect(problems).toEqual([]);
+    expectCleanPage(opened, missing);
     await opened.context.close();
   });
 

@@ -27,3 +27,28 @@ export async function openPage(
   await page.goto(url);
   return {context, page, problems};
 }
+
+/** The demo's one deliberate 404: the portal serves no /icons/yok.svg. */
+export const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
+
+/** Collects the addresses the page got a 404 for. */
+export function trackMissing(page: Page): string[] {
+  const missing: string[] = [];
+  page.on('response', response => {
+    if (response.status() === 404) {
+      missing.push(response.url());
+    }
+  });
+  return missing;
+}
+
+/**
+ * The page stayed clean: no 404 but the expected one, and no console problem
+ * but the browser's report of those 404s.
+ */
+export function expectCleanPage(opened: OpenedPage, missing: string[]): void {
+  expect(missing.filter(url => !EXPECTED_MISSING.test(url))).toEqual([]);
+  expect(
+    opened.problems.filter(p => !(p.includes('404') && missing.length > 0)),
+  ).toEqual([]);
+}

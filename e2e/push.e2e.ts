@@ -7,11 +7,13 @@
 import type {Browser, Page} from 'playwright-core';
 import {controlCall} from '../portal/src/testing';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {openPage, type OpenedPage} from './pages';
+import {
+  expectCleanPage,
+  openPage,
+  trackMissing,
+  type OpenedPage,
+} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
-
-// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
-const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
 
 describeInChromium('push notifications in the browser preview', () => {
   let browser: Browser;
@@ -31,20 +33,11 @@ describeInChromium('push notifications in the browser preview', () => {
   beforeEach(async () => {
     opened = await openPage(browser, preview.appUrl);
     page = opened.page;
-    missing = [];
-    page.on('response', response => {
-      if (response.status() === 404) {
-        missing.push(response.url());
-      }
-    });
+    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   });
   afterEach(async () => {
-    expect(missing.filter(url => !EXPECTED_MISSING.test(url))).toEqual([]);
-    const problems = opened.problems.filter(
-      p => !(p.includes('404') && missing.length > 0),
-    );
-    expect(problems).toEqual([]);
+    expectCleanPage(opened, missing);
     await opened.context.close();
   });
 

@@ -6,11 +6,14 @@
  */
 import type {Browser, FrameLocator, Locator, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {openPage, type OpenedPage} from './pages';
+import {
+  expectCleanPage,
+  openPage,
+  trackMissing,
+  type OpenedPage,
+} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
 
-// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
-const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|.*\.localhost|\[::1\])$/;
 
 describeInChromium('the web shell in the browser preview', () => {
@@ -42,19 +45,11 @@ describeInChromium('the web shell in the browser preview', () => {
           body: '<!doctype html><title>Dış site</title>',
         }),
     );
-    missing = [];
-    page.on('response', response => {
-      if (response.status() === 404) {
-        missing.push(response.url());
-      }
-    });
+    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   });
   afterEach(async () => {
-    expect(missing.filter(url => !EXPECTED_MISSING.test(url))).toEqual([]);
-    expect(
-      opened.problems.filter(p => !(p.includes('404') && missing.length > 0)),
-    ).toEqual([]);
+    expectCleanPage(opened, missing);
     await opened.context.close();
   });
 

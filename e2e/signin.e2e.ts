@@ -10,11 +10,13 @@ import net from 'node:net';
 import type {Browser, Locator, Page} from 'playwright-core';
 import {DEMO_USERS, startPortal} from '../portal/src/index';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {openPage, type OpenedPage} from './pages';
+import {
+  EXPECTED_MISSING,
+  openPage,
+  trackMissing,
+  type OpenedPage,
+} from './pages';
 import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
-
-// the ERP menu names /icons/yok.svg, which the portal leaves out on purpose
-const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
 
 const login = (id: string): string => {
   const user = DEMO_USERS.find(u => u.id === id);
@@ -94,12 +96,7 @@ describeInChromium('signing in in the browser preview', () => {
     opened = await openPage(browser, url);
     page = opened.page;
     ui = signInScreen(page);
-    missing = [];
-    page.on('response', response => {
-      if (response.status() === 404) {
-        missing.push(response.url());
-      }
-    });
+    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   }
 
