@@ -1,4 +1,4 @@
-import React, {useSyncExternalStore} from 'react';
+import React, {useMemo, useSyncExternalStore} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,10 +35,24 @@ export function ModalLayer({
   const insets = useSafeAreaInsets();
   // the sheet covers the whole screen, the tab bar's row included
   useScreenCover(snap.source !== null && snap.visible);
+  const portalOrigin = originOf(getApiConfig().baseUrl);
+  // built once per origin and channel token, not on every redraw of the sheet
+  const scripts = useMemo(
+    () => ({
+      beforeLoad: buildBeforeLoadScript({
+        role: 'modal',
+        appVersion: AppConfig.appVersion,
+        webChrome: AppConfig.webChrome,
+        portalOrigin,
+        token: snap.token,
+      }),
+      afterLoad: buildBridgeScript(portalOrigin),
+    }),
+    [portalOrigin, snap.token],
+  );
   if (snap.source === null) {
     return null;
   }
-  const portalOrigin = originOf(getApiConfig().baseUrl);
   const translateY = slide.interpolate({
     inputRange: [0, 1],
     outputRange: [height, 0],
@@ -80,14 +94,8 @@ export function ModalLayer({
             testID="modal-webview"
             style={styles.body}
             source={snap.source}
-            injectedJavaScriptBeforeContentLoaded={buildBeforeLoadScript({
-              role: 'modal',
-              appVersion: AppConfig.appVersion,
-              webChrome: AppConfig.webChrome,
-              portalOrigin,
-              token: snap.token,
-            })}
-            injectedJavaScript={buildBridgeScript(portalOrigin)}
+            injectedJavaScriptBeforeContentLoaded={scripts.beforeLoad}
+            injectedJavaScript={scripts.afterLoad}
             onShouldStartLoadWithRequest={modal.decideModalNavigation}
             onNavigationStateChange={modal.handleModalNavigationState}
             onMessage={controller.handleModalPageMessage}
