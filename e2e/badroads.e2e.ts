@@ -34,8 +34,6 @@ import {
 
 const VARIANT = 'kavrel';
 const USER = 'ayse@demo.kavrel.test';
-// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
-const EXPECTED_404 = /404 \(Not Found\)/;
 // what the browser says of a connection the server cut
 const CUT_CONNECTION = /net::ERR_|Failed to fetch|Failed to load resource/;
 
@@ -146,7 +144,7 @@ describeInChromium('the bad roads in the preview', () => {
     await preview?.portal.close();
   });
   beforeEach(async () => {
-    tolerated = [EXPECTED_404];
+    tolerated = [];
     road = await openRoad(browser, preview.appUrl);
     page = road.page;
     await signIn(page, preview.portal, VARIANT, USER);

@@ -19,6 +19,7 @@ import {
   findChromium,
   launchChromium,
 } from '../test/chromium';
+import {watchPage} from './pages';
 import type {Portal} from './portal';
 import {buildPreview} from './previewBuilds';
 
@@ -31,35 +32,15 @@ const CLOUD_TEST_PROFILE_FLAGS = [
 const PHONE = {width: 390, height: 780};
 const EMAIL = 'ayse@demo.kavrel.test';
 
-// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
-const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
-
 interface Opened {
   page: Page;
-  /** console errors and page errors, but for the one missing icon */
+  /** console errors, page errors and 404s, but for the one missing icon */
   problems: string[];
 }
 
 async function openApp(context: BrowserContext, url: string): Promise<Opened> {
   const page = context.pages()[0] ?? (await context.newPage());
-  const problems: string[] = [];
-  let expectedMissing = 0;
-  page.on('response', response => {
-    if (response.status() === 404) {
-      if (EXPECTED_MISSING.test(response.url())) {
-        expectedMissing += 1;
-      } else {
-        problems.push(`missing: ${response.url()}`);
-      }
-    }
-  });
-  page.on('console', message => {
-    const missing = message.text().includes('status of 404');
-    if (message.type() === 'error' && !(missing && expectedMissing > 0)) {
-      problems.push(`console: ${message.text()}`);
-    }
-  });
-  page.on('pageerror', error => problems.push(`page error: ${error.message}`));
+  const problems = watchPage(page);
   await page.goto(url);
   await page.waitForSelector('#splash', {state: 'detached'});
   return {page, problems};

@@ -6,12 +6,7 @@
  */
 import type {Browser, Locator, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {
-  expectCleanPage,
-  openPage,
-  trackMissing,
-  type OpenedPage,
-} from './pages';
+import {openPage, type OpenedPage} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
 
 describeInChromium('menus in the browser preview', () => {
@@ -19,7 +14,6 @@ describeInChromium('menus in the browser preview', () => {
   let preview: PreviewPortal;
   let opened: OpenedPage;
   let page: Page;
-  let missing: string[];
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -33,11 +27,10 @@ describeInChromium('menus in the browser preview', () => {
   beforeEach(async () => {
     opened = await openPage(browser, preview.appUrl);
     page = opened.page;
-    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   });
   afterEach(async () => {
-    expectCleanPage(opened, missing);
+    expect(opened.problems).toEqual([]);
     await opened.context.close();
   });
 

@@ -11,44 +11,39 @@ export interface OpenedPage {
   problems: string[];
 }
 
+/** The demo's one deliberate 404: the portal serves no /icons/yok.svg. */
+export const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
+
+/**
+ * Collects what would spoil a clean page: console errors, uncaught page errors
+ * and every 404 but the expected one. The browser's own console report of the
+ * expected 404 is left out too; it names the address it failed to load.
+ * Attach it before the first navigation so that nothing slips past.
+ */
+export function watchPage(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('response', response => {
+    if (response.status() === 404 && !EXPECTED_MISSING.test(response.url())) {
+      problems.push(`missing: ${response.url()}`);
+    }
+  });
+  page.on('console', message => {
+    const {url} = message.location();
+    if (message.type() === 'error' && !EXPECTED_MISSING.test(url)) {
+      problems.push(`console: ${message.text()}${url ? ` (${url})` : ''}`);
+    }
+  });
+  page.on('pageerror', error => problems.push(`page error: ${error.message}`));
+  return problems;
+}
+
 export async function openPage(
   browser: Browser,
   url: string,
 ): Promise<OpenedPage> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'error') {
-      problems.push(`console: ${message.text()}`);
-    }
-  });
-  page.on('pageerror', error => problems.push(`page error: ${error.message}`));
+  const problems = watchPage(page);
   await page.goto(url);
   return {context, page, problems};
-}
-
-/** The demo's one deliberate 404: the portal serves no /icons/yok.svg. */
-export const EXPECTED_MISSING = /\/icons\/yok\.svg$/;
-
-/** Collects the addresses the page got a 404 for. */
-export function trackMissing(page: Page): string[] {
-  const missing: string[] = [];
-  page.on('response', response => {
-    if (response.status() === 404) {
-      missing.push(response.url());
-    }
-  });
-  return missing;
-}
-
-/**
- * The page stayed clean: no 404 but the expected one, and no console problem
- * but the browser's report of those 404s.
- */
-export function expectCleanPage(opened: OpenedPage, missing: string[]): void {
-  expect(missing.filter(url => !EXPECTED_MISSING.test(url))).toEqual([]);
-  expect(
-    opened.problems.filter(p => !(p.includes('404') && missing.length > 0)),
-  ).toEqual([]);
 }

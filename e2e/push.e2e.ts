@@ -7,12 +7,7 @@
 import type {Browser, Page} from 'playwright-core';
 import {controlCall} from '../portal/src/testing';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {
-  expectCleanPage,
-  openPage,
-  trackMissing,
-  type OpenedPage,
-} from './pages';
+import {openPage, type OpenedPage} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
 
 describeInChromium('push notifications in the browser preview', () => {
@@ -20,7 +15,6 @@ describeInChromium('push notifications in the browser preview', () => {
   let preview: PreviewPortal;
   let opened: OpenedPage;
   let page: Page;
-  let missing: string[];
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -33,11 +27,10 @@ describeInChromium('push notifications in the browser preview', () => {
   beforeEach(async () => {
     opened = await openPage(browser, preview.appUrl);
     page = opened.page;
-    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   });
   afterEach(async () => {
-    expectCleanPage(opened, missing);
+    expect(opened.problems).toEqual([]);
     await opened.context.close();
   });
 

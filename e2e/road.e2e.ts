@@ -32,9 +32,6 @@ import {
   type Road,
 } from './road/app';
 
-// the portal serves no /icons/yok.svg on purpose; the browser reports that 404
-const EXPECTED_404 = /404 \(Not Found\)/;
-
 describeInChromium('the whole road in the preview', () => {
   let browser: Browser;
 
@@ -61,7 +58,7 @@ describeInChromium('the whole road in the preview', () => {
       page = road.page;
     });
     afterEach(async () => {
-      expect(road.problems.filter(p => !EXPECTED_404.test(p))).toEqual([]);
+      expect(road.problems).toEqual([]);
       await road.context.close();
     });
 

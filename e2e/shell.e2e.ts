@@ -6,12 +6,7 @@
  */
 import type {Browser, FrameLocator, Locator, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {
-  expectCleanPage,
-  openPage,
-  trackMissing,
-  type OpenedPage,
-} from './pages';
+import {openPage, type OpenedPage} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|.*\.localhost|\[::1\])$/;
@@ -21,7 +16,6 @@ describeInChromium('the web shell in the browser preview', () => {
   let preview: PreviewPortal;
   let opened: OpenedPage;
   let page: Page;
-  let missing: string[];
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -45,11 +39,10 @@ describeInChromium('the web shell in the browser preview', () => {
           body: '<!doctype html><title>Dış site</title>',
         }),
     );
-    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   });
   afterEach(async () => {
-    expectCleanPage(opened, missing);
+    expect(opened.problems).toEqual([]);
     await opened.context.close();
   });
 

@@ -10,12 +10,7 @@ import net from 'node:net';
 import type {Browser, Locator, Page} from 'playwright-core';
 import {DEMO_USERS, startPortal} from '../portal/src/index';
 import {describeInChromium, launchChromium} from '../test/chromium';
-import {
-  EXPECTED_MISSING,
-  openPage,
-  trackMissing,
-  type OpenedPage,
-} from './pages';
+import {openPage, type OpenedPage} from './pages';
 import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
 
 const login = (id: string): string => {
@@ -80,7 +75,6 @@ describeInChromium('signing in in the browser preview', () => {
   let ui: ReturnType<typeof signInScreen>;
   /** console errors a journey provokes on purpose */
   let expectedProblems: RegExp[];
-  let missing: string[];
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -96,7 +90,6 @@ describeInChromium('signing in in the browser preview', () => {
     opened = await openPage(browser, url);
     page = opened.page;
     ui = signInScreen(page);
-    missing = trackMissing(page);
     await page.waitForSelector('#splash', {state: 'detached'});
   }
 
@@ -107,11 +100,8 @@ describeInChromium('signing in in the browser preview', () => {
     await open(preview.appUrl);
   });
   afterEach(async () => {
-    expect(missing.filter(url => !EXPECTED_MISSING.test(url))).toEqual([]);
     const problems = opened.problems.filter(
-      problem =>
-        !expectedProblems.some(expected => expected.test(problem)) &&
-        !(problem.includes('404') && missing.length > 0),
+      problem => !expectedProblems.some(expected => expected.test(problem)),
     );
     expect(problems).toEqual([]);
     await opened.context.close();

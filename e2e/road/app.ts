@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type {Browser, BrowserContext, Page} from 'playwright-core';
+import {watchPage} from '../pages';
 import type {Portal} from '../portal';
 
 /** A phone-sized screen, drawn at one device pixel so screenshots stay small. */
@@ -31,13 +32,7 @@ export async function openRoad(
     deviceScaleFactor: 1,
   });
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'error') {
-      problems.push(`console: ${message.text()}`);
-    }
-  });
-  page.on('pageerror', error => problems.push(`page error: ${error.message}`));
+  const problems = watchPage(page);
   await page.goto(new URL('/files/logo.png', appUrl).href);
   await page.goto(appUrl);
   await page.waitForSelector('#splash', {state: 'detached'});

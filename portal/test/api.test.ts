@@ -32,13 +32,16 @@ describe('connection check', () => {
       ForgotPasswordVisible: true,
       ServicesAccountForAllUsers: false,
     });
-    const logo = await t.fetch(`${t.portal.httpUrl}/files/logo.png`);
-    expect(logo.headers.get('content-type')).toBe('image/png');
-    expect(
-      Buffer.from(await logo.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
+    // the site icon too: a browser asks every origin for it
+    for (const image of ['/files/logo.png', '/favicon.ico']) {
+      const served = await t.fetch(`${t.portal.httpUrl}${image}`);
+      expect(served.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await served.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
+    }
   });
 });
 

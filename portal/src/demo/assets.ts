@@ -1,7 +1,11 @@
 import {drawBadge} from './png';
 
-/** Images under /files/: the sign-in logo, the menu and header logos, avatars. */
+/**
+ * Images under /files/ (the sign-in logo, the menu and header logos, avatars)
+ * and the site icon that browsers ask every origin for; a PNG body is fine there.
+ */
 const PNG_FILES: Record<string, () => Buffer> = {
+  '/favicon.ico': () => drawBadge(32, 32, '#1E3A8A', '#F59E0B'),
   '/files/logo.png': () => drawBadge(240, 80, '#1E3A8A', '#F59E0B'),
   '/files/logo-menu.png': () => drawBadge(200, 60, '#3B82F6', '#FFFFFF'),
   '/files/logo-header.png': () => drawBadge(160, 48, '#FFFFFF', '#1E3A8A'),
