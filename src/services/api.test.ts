@@ -71,6 +71,28 @@ describe('post', () => {
     expect(server.requests[0]?.headers).not.toHaveProperty('appsecret');
   });
 
+  it("keeps the token to the session's own server; another server gets the secret alone", async () => {
+    const other = await startTestServer();
+    other.handle((_req, res) => json(res, {}, 401));
+    const handler = jest.fn();
+    setOnUnauthorized(handler);
+    try {
+      await post('x', {}, {baseUrl: `${server.url}/`});
+      await post('x', {}, {baseUrl: other.url});
+      expect(server.requests[0]?.headers.authorization).toBe(TOKEN);
+      expect(other.requests[0]?.headers).not.toHaveProperty('authorization');
+      expect(other.requests[0]?.headers.appsecret).toBe(SECRET);
+      // its 401 names no session of ours
+      await Promise.resolve();
+      expect(handler).toHaveBeenCalledWith({
+        baseUrl: other.url,
+        accessToken: null,
+      });
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['/', '/common/x', '/common/x'],
     ['', 'common/x', '/common/x'],

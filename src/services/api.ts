@@ -95,9 +95,9 @@ function removeOneTrailingSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
-function credentialHeaders(): Record<string, string> {
+function credentialHeaders(withToken = true): Record<string, string> {
   const headers: Record<string, string> = {};
-  if (config.accessToken) {
+  if (withToken && config.accessToken) {
     // the portal expects the bare token, no scheme word
     headers.Authorization = config.accessToken;
   }
@@ -108,7 +108,7 @@ function credentialHeaders(): Record<string, string> {
   return headers;
 }
 
-function requestHeaders(): Record<string, string> {
+function requestHeaders(withToken: boolean): Record<string, string> {
   return {
     'Content-Type': 'application/json',
     MobileRequest: '1',
@@ -117,7 +117,7 @@ function requestHeaders(): Record<string, string> {
     AppVersion: AppConfig.appVersion,
     AppType: config.appType,
     KvIconSupport: '1',
-    ...credentialHeaders(),
+    ...credentialHeaders(withToken),
   };
 }
 
@@ -198,11 +198,15 @@ export async function post<T extends ApiResponse = ApiResponse>(
     throw new Error('Base URL not configured');
   }
   const url = `${base}/${path.startsWith('/') ? path.slice(1) : path}`;
-  const headers = requestHeaders();
+  // The session's token belongs to the session's server. Calls to another one
+  // (the cloud portal, a workspace a hand-off names) go without it, so no other
+  // server ever holds a live session of this one.
+  const ownServer = base === removeOneTrailingSlash(config.baseUrl);
+  const headers = requestHeaders(ownServer);
   // the server the request actually went to, and the session it carried
   const origin: RequestOrigin = {
     baseUrl: base,
-    accessToken: config.accessToken,
+    accessToken: ownServer ? config.accessToken : null,
   };
 
   let controller: AbortController | undefined;
