@@ -131,6 +131,33 @@ describe('start-up sequence', () => {
     ]);
   });
 
+  it('keeps the renewed token once saved when the panel write after it fails', async () => {
+    kv({
+      ...installed,
+      '@kv_base_url': server,
+      '@kv_custom_server': '1',
+      '@kv_panel_type': 'ERP',
+    });
+    secret('kavrel_access_token', 'token', 'stored');
+    secret('kavrel_credentials', 'mehmet', PASSWORD);
+    faults.fail('kvStore', 'setItem', {nth: 1});
+    const state = await start();
+    const saved = secureEntries.get('kavrel_access_token')?.password;
+    expect(saved).not.toBe('stored');
+    // the session runs on what the key store holds, on the panel still stored
+    expect(state).toMatchObject({
+      isLoggedIn: true,
+      accessToken: saved,
+      panelType: 'ERP',
+      userDisplayName: '',
+    });
+    expect(apiConfig().accessToken).toBe(saved);
+    expect(kvData.get('@kv_panel_type')).toBe('ERP');
+    expect(
+      linesStartingWith('[AppStore.init] bgLogin error (fallback):'),
+    ).toHaveLength(1);
+  });
+
   it('signs in when the reply carries a token, even with a pending second step', async () => {
     kv({...installed, '@kv_base_url': pending.url});
     secret('kavrel_access_token', 'token', 'stored');

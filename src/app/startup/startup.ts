@@ -104,6 +104,8 @@ async function restoreSession(
   );
 
   if (storedToken !== null) {
+    // what the key store holds: the renewed token once it has been saved
+    let keptToken = storedToken;
     try {
       const reply = await backgroundLogin(appType);
       console.log(
@@ -121,10 +123,13 @@ async function restoreSession(
           newToken !== null,
         );
         if (isResponseOK(reply.Status) && newToken !== null) {
-          panelType = reply.RedirectPanelType === 1 ? 'Intranet' : 'ERP';
-          console.log('[AppStore.init] activePanelType set to:', panelType);
+          const replyPanel = reply.RedirectPanelType === 1 ? 'Intranet' : 'ERP';
+          console.log('[AppStore.init] activePanelType set to:', replyPanel);
           await saveAccessToken(newToken);
-          await kvStore.setItem(STORE_KEYS.PANEL_TYPE, panelType);
+          keptToken = newToken;
+          await kvStore.setItem(STORE_KEYS.PANEL_TYPE, replyPanel);
+          // only once stored: a failed write leaves the stored panel in use
+          panelType = replyPanel;
           token = newToken;
           userDisplayName = displayName(
             reply.UserInfo?.Name,
@@ -140,9 +145,10 @@ async function restoreSession(
         }
       }
     } catch (error) {
-      // offline: start signed in with what was stored, and renew later
+      // offline: start signed in with what was stored, and renew later. After
+      // a renewal was saved that is the new token; the old one may be retired.
       console.log('[AppStore.init] bgLogin error (fallback):', String(error));
-      token = storedToken;
+      token = keptToken;
       userDisplayName = '';
       userPhotoUrl = '';
       configureApi({baseUrl, accessToken: token, appType, onVersionMessage});
