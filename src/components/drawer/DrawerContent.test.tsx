@@ -137,7 +137,9 @@ describe('drawer menu', () => {
   it('with no active link no row is marked', () => {
     renderDrawer({activeMenuLink: null});
     for (const item of MENU) {
-      expect(row(item.Title ?? '').props.accessibilityState?.selected).toBe(false);
+      expect(row(item.Title ?? '').props.accessibilityState?.selected).toBe(
+        false,
+      );
       expect(hasBar(item.Title ?? '')).toBe(false);
     }
   });
@@ -216,6 +218,21 @@ describe('active marks', () => {
       }),
     );
     expect(screen.getByText('Siparişler')).toBeTruthy();
+  });
+
+  it('opens a group the user closed again when the page moves to another of its entries', () => {
+    const {store} = renderDrawer();
+    fireEvent.press(row('Satış'));
+    fireEvent.press(row('Siparişler'));
+    fireEvent.press(row('Satış'));
+    expect(screen.queryByText('Müşteriler')).toBeNull();
+    act(() =>
+      store.dispatch({
+        type: 'SET_ACTIVE_MENU_LINK',
+        payload: {link: '/erp/musteriler'},
+      }),
+    );
+    expect(screen.getByText('Müşteriler')).toBeTruthy();
   });
 });
 

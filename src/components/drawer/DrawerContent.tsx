@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 import type {DrawerContentComponentProps} from '@react-navigation/drawer';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
+import {useAppSelector, useAppStoreHandle} from '../../app/store/AppProvider';
+import type {AppStoreState} from '../../app/store/state';
 import {AppConfig} from '../../config/appConfig';
 import {linkTarget} from '../../navigation/menu/links';
 import {isUsableLink, itemKey} from '../../navigation/menu/menuItems';
@@ -83,24 +84,33 @@ export function DrawerContent({
       s.themeColors?.menuSelectedBgColor ?? DEFAULT_THEME.menuSelectedBgColor,
   );
   const textColor = useAppSelector(s => s.themeColors?.menuTextColor ?? null);
-  // one text, so that the drawer redraws only when the open group changes
-  const activeGroups = useAppSelector(s =>
-    groupsOfLink(s.menuItems, s.activeMenuLink).join('\n'),
-  );
-  const {setPendingNavigation, setActiveMenuLink, logout} = useAppOperations();
+  const {store, operations} = useAppStoreHandle();
+  const {setPendingNavigation, setActiveMenuLink, logout} = operations;
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(
     () => new Set(),
   );
 
+  // Every change of the active link or the menu opens the groups holding the
+  // link again, even one the user closed. Read from the store rather than
+  // selected, so the drawer redraws only when the open groups really change.
   useEffect(() => {
-    if (!activeGroups) {
-      return;
-    }
-    const keys = activeGroups.split('\n');
-    setExpanded(prev =>
-      keys.every(key => prev.has(key)) ? prev : new Set([...prev, ...keys]),
-    );
-  }, [activeGroups]);
+    let seen: Pick<AppStoreState, 'menuItems' | 'activeMenuLink'> | null = null;
+    const follow = () => {
+      const {menuItems: items, activeMenuLink} = store.getState();
+      if (seen?.menuItems === items && seen.activeMenuLink === activeMenuLink) {
+        return;
+      }
+      seen = {menuItems: items, activeMenuLink};
+      const keys = groupsOfLink(items, activeMenuLink);
+      if (keys.length > 0) {
+        setExpanded(prev =>
+          keys.every(key => prev.has(key)) ? prev : new Set([...prev, ...keys]),
+        );
+      }
+    };
+    follow();
+    return store.subscribe(follow);
+  }, [store]);
 
   const onToggle = useCallback((key: string) => {
     LayoutAnimation.configureNext(expandAnimation);
