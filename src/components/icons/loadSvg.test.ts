@@ -92,6 +92,12 @@ describe('loadSvg', () => {
       'an external url() fill',
       {body: '<svg><rect fill="url(http://x.test/f)"/></svg>'},
     ],
+    [
+      'an embedded SVG image',
+      {
+        body: '<svg><image href="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4="/></svg>',
+      },
+    ],
   ])(
     'gives none for %s, stores nothing and tries again next time',
     async (_name, reply) => {
@@ -106,10 +112,10 @@ describe('loadSvg', () => {
     },
   );
 
-  it('accepts same-document references and the longest allowed text', async () => {
+  it('accepts same-document references, embedded raster images and the longest allowed text', async () => {
     const long = `<svg>${' '.repeat(SVG_MAX_CHARS - 11)}</svg>`;
     bodies['/icons/ref.svg'] = {
-      body: '<svg><defs><path id="a" d="M0 0"/></defs><use href="#a"/><rect fill="url(#g)"/></svg>',
+      body: '<svg><defs><path id="a" d="M0 0"/></defs><use href="#a"/><rect fill="url(#g)"/><a href=""/><image href="data:image/png;base64,iVBORw0KGgo="/></svg>',
     };
     bodies['/icons/long.svg'] = {body: long};
     expect(await loadSvg(`${server.url}/icons/ref.svg`)).toContain('href="#a"');
