@@ -173,6 +173,20 @@ describe('cloud sign-in decisions', () => {
     expect(log).toEqual(['stop', 'stop', 'back']);
   });
 
+  it('leaves the account page when the local sign-out cannot be stored', async () => {
+    const {effects, log} = makeEffects(true);
+    effects.logout = async () => {
+      log.push('logout');
+      throw new Error('disk full');
+    };
+    const controller = new CloudLoginController(effects, '', true);
+    await controller.handleCloudLogout();
+    expect(log).toEqual(['stop', 'logout', 'stop', 'back']);
+    expect(linesStartingWith('[CloudLogin] logout error:')).toEqual([
+      '[CloudLogin] logout error: disk full',
+    ]);
+  });
+
   it('opens the plain account page when the ticket cannot be had', async () => {
     const closedPort = 'https://127.0.0.1:9'; // nothing listens on loopback's discard port
     settings.CLOUD_URL = closedPort;

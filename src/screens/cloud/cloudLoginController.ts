@@ -233,7 +233,15 @@ export class CloudLoginController {
       // the local sign-out happens all the same
     }
     await clearCloudRefreshToken();
-    await this.effects.logout();
+    try {
+      await this.effects.logout();
+    } catch (error) {
+      // the local sign-out could not be stored: still signed in, so leave the
+      // page rather than stay on a stopped one that back no longer closes
+      console.log('[CloudLogin] logout error:', messageOf(error));
+      this.closing = false;
+      this.closeScreen();
+    }
   }
 
   private update(change: Partial<CloudSnapshot>): void {
