@@ -67,7 +67,9 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
         domStorageEnabled
         thirdPartyCookiesEnabled
         sharedCookiesEnabled
-        mixedContentMode="compatibility"
+        mixedContentMode={
+          props.allowMixedContent === false ? 'never' : 'compatibility'
+        }
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}

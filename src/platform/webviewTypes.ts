@@ -65,6 +65,8 @@ export interface ShellWebViewProps {
   onRenderProcessGone?(): void;
   onHttpError?(event: HttpErrorEvent): void;
   userAgentSuffix?: string;
+  /** http content inside an https page (the portal's pages need it); on by default */
+  allowMixedContent?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -138,6 +138,8 @@ const accountReturn = () =>
 describe('the cloud sign-in screen with the demo portal', () => {
   it('exchanges a real hand-off code, signs in to the workspace and registers for push', async () => {
     const {store, handoff} = await openCloudLogin();
+    // the password page loads nothing over plain http
+    expect(view().props.allowMixedContent).toBe(false);
 
     expect(request(handoff)).toBe(false);
     expect(screen.getByLabelText(OVERLAY)).toBeTruthy();

@@ -105,6 +105,8 @@ export function CloudLoginScreen({
           style={styles.web}
           source={source}
           userAgentSuffix={CLOUD_USER_AGENT_SUFFIX()}
+          // the password page takes nothing over plain http
+          allowMixedContent={false}
           injectedJavaScriptBeforeContentLoaded={beforeLoad}
           injectedJavaScript={CLOUD_BACK_TO_START_JS}
           onShouldStartLoadWithRequest={request =>
