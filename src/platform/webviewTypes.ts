@@ -6,9 +6,12 @@ import type {StyleProp, ViewStyle} from 'react-native';
 
 export interface NavigationRequest {
   url: string;
-  /** "click", "formsubmit", ...; Android always reports "other" */
+  /** "click", "formsubmit", ...; Android leaves it out or reports "other" */
   navigationType?: string;
-  /** only an explicit false means a sub-frame */
+  /**
+   * only an explicit false means a sub-frame; Android's web view leaves it out
+   * (or says true), even for the frame navigations it may report
+   */
   isTopFrame?: boolean;
 }
 
