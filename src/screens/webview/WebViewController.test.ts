@@ -70,6 +70,79 @@ describe('first show and pending navigation', () => {
     expect(b.nav.popsToTop).toBe(1);
   });
 
+  describe('a request while a pushed screen is on top', () => {
+    // the root subscribed first, so it meets every request before the pushed screen
+    async function rootAndPushed() {
+      const root = await onPage();
+      const {stack} = root;
+      stack.size = 2;
+      const pushed = createBench({
+        store: root.store,
+        stack,
+        depth: 2,
+        route: {url: 'https://news.example/a', title: ''},
+      });
+      await pushed.settle();
+      return {root, pushed, stack};
+    }
+
+    it.each([
+      [
+        'a drawer tap',
+        {type: 'SET_PENDING_NAV', payload: {url: `${BASE}/erp/stok`}},
+        `${BASE}/erp/stok?${M}`,
+      ],
+      [
+        'a notification',
+        {
+          type: 'SET_NOTIFICATION_NAV',
+          payload: {url: `${BASE}/intranet/bildirimler`, target: null},
+        },
+        `${BASE}/intranet/bildirimler?${M}`,
+      ],
+    ] as const)(
+      '%s pops the stack to the root, which shows the page and clears the request once',
+      async (_name, action, shown) => {
+        const {root, pushed, stack} = await rootAndPushed();
+        const loadsBefore = linesStartingWith('[WV] setSource →').length;
+        root.store.dispatch(action);
+        expect(stack.size).toBe(1);
+        expect(root.c.getSnapshot().pageSource.uri).toBe(shown);
+        expect(pushed.c.getSnapshot().pageSource.uri).toBe(
+          `https://news.example/a?${M}`,
+        );
+        const state = root.store.getState();
+        expect(state.pendingNavigationUrl).toBeNull();
+        expect(state.notificationUrl).toBeNull();
+        if (action.type === 'SET_PENDING_NAV') {
+          expect(linesStartingWith('[WV] setSource →')).toHaveLength(
+            loadsBefore + 1,
+          );
+        }
+      },
+    );
+
+    it('the bell on the pushed screen ends on the root with the notifications page', async () => {
+      const {root, pushed, stack} = await rootAndPushed();
+      pushed.c.openNotifications();
+      expect(stack.size).toBe(1);
+      expect(root.c.getSnapshot().pageSource.uri).toBe(
+        `${BASE}/intranet/bildirimler?${M}`,
+      );
+    });
+
+    it('a dialog notification pops to the root and opens there', async () => {
+      const {root, pushed, stack} = await rootAndPushed();
+      root.store.dispatch({
+        type: 'SET_NOTIFICATION_NAV',
+        payload: {url: `${BASE}/modal/task/1`, target: 'ModalWebBrowser'},
+      });
+      expect(stack.size).toBe(1);
+      expect(root.c.modal.getSnapshot().visible).toBe(true);
+      expect(pushed.c.modal.getSnapshot().visible).toBe(false);
+    });
+  });
+
   it('with a runtime that navigates in place, the page is asked by script and a refusal loads in full', async () => {
     const b = await onPage();
     b.post({

@@ -444,6 +444,7 @@ export class WebViewController {
     }
     const marked = injectMobileWebViewParam(url);
     this.fx.operations.clearPendingNavigation();
+    this.showRootScreen();
     if (this.runtimeInfo?.nav && this.hasMainView()) {
       this.historyBeforeRuntime = false;
       this.userNavigated = false;
@@ -475,6 +476,7 @@ export class WebViewController {
       return;
     }
     this.fx.operations.clearNotificationNavigation();
+    this.showRootScreen();
     this.notificationShown = true;
     if (
       notificationTarget !== null &&
@@ -491,6 +493,17 @@ export class WebViewController {
       pageSource: this.sourceFor(injectMobileWebViewParam(notificationUrl)),
       pageTitle: '',
     });
+  }
+
+  /**
+   * The root subscribed to the store first, so it takes every request before a
+   * pushed screen can see it; the screens on top of it are popped from here,
+   * or the page would load hidden underneath them.
+   */
+  private showRootScreen(): void {
+    if (this.stackCanGoBack()) {
+      this.fx.navigation.popToTop();
+    }
   }
 
   // ---- operations ---------------------------------------------------------

@@ -70,7 +70,13 @@ export function WebViewScreen({
               nav().goBack();
             }
           },
-          popToTop: () => nav().popToTop(),
+          // the root's can-go-back also counts an open drawer; an action on a
+          // stack of one screen would go unhandled
+          popToTop: () => {
+            if (nav().getState().routes.length > 1) {
+              nav().popToTop();
+            }
+          },
           canGoBack: () => nav().canGoBack(),
           isRootScreen: () => {
             try {

@@ -50,6 +50,11 @@ export function recordingView(): RecordingView {
   return view;
 }
 
+/** The stack navigator the benches of one test share: how many screens it holds. */
+export interface SharedStack {
+  size: number;
+}
+
 export interface StackRecord {
   /** route names of the stack below and including this screen */
   depth: number;
@@ -74,6 +79,10 @@ export interface BenchOptions {
   chrome?: ChromeMemory;
   /** attach the main web view handle (default true) */
   attach?: boolean;
+  /** another bench's store: screens of one stack see the same requests */
+  store?: AppStore;
+  /** the stack this screen sits in (default: one of `depth` screens) */
+  stack?: SharedStack;
 }
 
 export interface Bench {
@@ -82,6 +91,7 @@ export interface Bench {
   view: RecordingView;
   modalView: RecordingView;
   nav: StackRecord;
+  stack: SharedStack;
   chrome: ChromeMemory;
   unreadRefreshes: () => number;
   clock: {now: number};
@@ -97,15 +107,17 @@ let tokenCount = 0;
 export function createBench(options: BenchOptions = {}): Bench {
   const baseUrl = options.baseUrl ?? BASE;
   configureApi({baseUrl, accessToken: 'tok-1', appType: 'Default'});
-  const store = createAppStore({
-    ...initialState,
-    isReady: true,
-    isLoggedIn: true,
-    accessToken: 'tok-1',
-    baseUrl,
-    sessionId: 1,
-    ...options.state,
-  });
+  const store =
+    options.store ??
+    createAppStore({
+      ...initialState,
+      isReady: true,
+      isLoggedIn: true,
+      accessToken: 'tok-1',
+      baseUrl,
+      sessionId: 1,
+      ...options.state,
+    });
   let refreshes = 0;
   const operations = createOperations(store, {
     onVersionMessage: () => undefined,
@@ -123,6 +135,7 @@ export function createBench(options: BenchOptions = {}): Bench {
     cloudAccountOpens: 0,
     exits: 0,
   };
+  const stack = options.stack ?? {size: nav.depth};
   const clock = {now: 1000};
   const chrome = options.chrome ?? new ChromeMemory(kvStore);
   const fx: ScreenEffects = {
@@ -135,8 +148,10 @@ export function createBench(options: BenchOptions = {}): Bench {
       },
       popToTop: () => {
         nav.popsToTop += 1;
+        stack.size = 1;
       },
-      canGoBack: () => nav.depth > 1,
+      // a pushed screen always has one below; the root only while others sit on it
+      canGoBack: () => nav.depth > 1 || stack.size > 1,
       isRootScreen: () => nav.depth === 1,
       openDrawer: () => {
         nav.drawerOpens += 1;
@@ -190,6 +205,7 @@ export function createBench(options: BenchOptions = {}): Bench {
     view,
     modalView,
     nav,
+    stack,
     chrome,
     clock,
     unreadRefreshes: () => refreshes,
