@@ -16,6 +16,9 @@ import {
   clearAccessToken,
   clearCloudRefreshToken,
   clearCredentials,
+  getAccessToken,
+  getCloudRefreshToken,
+  getCredentials,
 } from '../../services/keyStore';
 import {STORE_KEYS} from '../store/keys';
 
@@ -74,6 +77,17 @@ export async function applyServerPolicy(): Promise<void> {
       clearCredentials(),
       clearCloudRefreshToken(),
     ]);
+    // The removals keep quiet about failures. A secret still there belongs to
+    // the old server: stop before the address changes, or the next start would
+    // send the old server's password to the new one.
+    const left = await Promise.all([
+      getAccessToken(),
+      getCredentials(),
+      getCloudRefreshToken(),
+    ]);
+    if (left.some(secret => secret !== null)) {
+      throw new Error("the previous server's secrets could not be removed");
+    }
     await kvStore.setItem(STORE_KEYS.BASE_URL, policyBase);
     const {logo, forgot} = await askServer(policyBase);
     await kvStore.setItem(STORE_KEYS.LOGO_SOURCE, logo);
