@@ -789,6 +789,54 @@ describe('a notification and the first home page', () => {
     expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
   });
 
+  it.each([
+    ['native chrome, requests in the store before the screen', false, true],
+    ['native chrome, the notification first', false, false],
+    ['page-drawn chrome, requests in the store before the screen', true, true],
+    ['page-drawn chrome, the notification first', true, false],
+  ])(
+    'a dialog notification at a cold start opens over the home page: %s',
+    async (_name, webChrome, waiting) => {
+      const dialog = `${BASE}/modal/task/1`;
+      const b = createBench({
+        webChrome,
+        state: waiting
+          ? {
+              pendingNavigationUrl: `${BASE}/home`,
+              notificationUrl: dialog,
+              notificationTarget: 'ModalPage',
+            }
+          : {},
+      });
+      if (!waiting) {
+        b.store.dispatch({
+          type: 'SET_NOTIFICATION_NAV',
+          payload: {url: dialog, target: 'ModalPage'},
+        });
+        b.store.dispatch(home);
+      }
+      await b.settle();
+      expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
+      if (!webChrome) {
+        expect(b.c.modal.getSnapshot()).toMatchObject({
+          visible: true,
+          source: {uri: `${dialog}?${M}`},
+        });
+        return;
+      }
+      // the page draws its own chrome: the dialog waits for it, then opens in its colorbox
+      b.c.handleLoadStart({url: `${BASE}/home?${M}`, loading: true});
+      b.post({Command: 'PageReady', Shell: true});
+      expect(b.view.injected).toContainEqual(
+        expect.stringContaining(`OpenMPCBox(u,`),
+      );
+      expect(b.view.injected).toContainEqual(
+        expect.stringContaining(JSON.stringify(dialog)),
+      );
+      expect(b.c.getSnapshot().loading).toBe(false);
+    },
+  );
+
   it('without a notification the first home page loads', async () => {
     const b = createBench();
     await b.settle();

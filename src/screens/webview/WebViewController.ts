@@ -144,6 +144,11 @@ interface RuntimeInfo {
 
 const SHELL_TARGETS = ['ModalWebBrowser', 'ModalPage'];
 
+/** A notification of these targets opens a dialog over the page, not a page. */
+function isDialogTarget(target: string | null): boolean {
+  return target !== null && SHELL_TARGETS.includes(target);
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
@@ -424,11 +429,10 @@ export class WebViewController {
     if (isRoot) {
       this.firstPendingTaken = true;
     }
-    if (
-      isRoot &&
-      firstHome &&
-      (this.notificationShown || this.fx.store.getState().notificationUrl)
-    ) {
+    const {notificationUrl, notificationTarget} = this.fx.store.getState();
+    const pageWaiting =
+      !!notificationUrl && !isDialogTarget(notificationTarget);
+    if (isRoot && firstHome && (this.notificationShown || pageWaiting)) {
       // the user opened a notification: its page wins over the first home page
       // of a cold start or a fresh sign-in
       this.fx.operations.clearPendingNavigation();
@@ -477,14 +481,12 @@ export class WebViewController {
     }
     this.fx.operations.clearNotificationNavigation();
     this.showRootScreen();
-    this.notificationShown = true;
-    if (
-      notificationTarget !== null &&
-      SHELL_TARGETS.includes(notificationTarget)
-    ) {
+    if (isDialogTarget(notificationTarget)) {
+      // a dialog opens over the page, so the first home page must still load
       this.openModalUrl(notificationUrl);
       return;
     }
+    this.notificationShown = true;
     this.loadedOnce = false;
     this.userNavigated = false;
     this.set({
