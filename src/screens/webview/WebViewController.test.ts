@@ -705,6 +705,50 @@ describe('hardware back', () => {
   });
 });
 
+describe('a page of another site in a build with page-drawn chrome', () => {
+  const FOREIGN = 'https://news.example/item';
+
+  async function onForeignPage(how: 'notification' | 'pushed') {
+    let b: Bench;
+    if (how === 'notification') {
+      b = await onPage({webChrome: true});
+      b.post({Command: 'PageReady', Shell: true});
+      b.store.dispatch({
+        type: 'SET_NOTIFICATION_NAV',
+        payload: {url: FOREIGN, target: null},
+      });
+    } else {
+      b = createBench({webChrome: true, depth: 2, route: {url: FOREIGN}});
+      await b.settle();
+    }
+    expect(b.c.getSnapshot().shellMode).toBe(true);
+    b.c.handleLoadStart({url: `${FOREIGN}?${M}`, loading: true});
+    // its messages never reach the bridge, so no "PageReady" decides the chrome
+    b.post({Command: 'PageReady', Shell: true}, FOREIGN);
+    return b;
+  }
+
+  it.each(['notification', 'pushed'] as const)(
+    'back is not swallowed while it loads, and it shows under the native header (%s)',
+    async how => {
+      const b = await onForeignPage(how);
+      b.view.injected.length = 0;
+      expect(b.c.handleHardwareBack()).toBe(false);
+      b.c.handleLoadEnd();
+      expect(b.c.getSnapshot().shellMode).toBe(false);
+      expect(b.store.getState().webShellActive).toBe(false);
+      expect(b.nav.swipe.at(-1)).toBe(true);
+      expect(b.c.handleHardwareBack()).toBe(false);
+      expect(b.view.injected.filter(s => s.includes('KVShell.back'))).toEqual(
+        [],
+      );
+      await b.settle();
+      // the portal's own pages still draw their chrome next time
+      expect(b.chrome.lastShellState(`${BASE}|ERP`).shell).toBe(true);
+    },
+  );
+});
+
 describe('render process gone', () => {
   it('reloads the last good page in a fresh web view; before any good page, the current source', async () => {
     const fresh = createBench({route: {url: `${BASE}/start`, title: ''}});

@@ -24,7 +24,7 @@ import {
 } from './loopGuard';
 import type {BridgeMessage} from './messages';
 import {ModalLayerController, type ModalHost} from './ModalLayerController';
-import {headersFor, originOf, type HeaderSet} from './origin';
+import {headersFor, isOnBaseOrigin, originOf, type HeaderSet} from './origin';
 import {
   MAIN_RULES,
   decide,
@@ -188,6 +188,8 @@ export class WebViewController {
   private queuedModalUrl: string | null = null;
   private lastGoodUrl = '';
   private loadedOnce = false;
+  /** address of the document shown or being loaded: the source set, then its load start */
+  private documentUrl = '';
   /** the first pending address of this screen has been dealt with */
   private firstPendingTaken = false;
   /** a notification's page has been opened by this screen */
@@ -317,6 +319,7 @@ export class WebViewController {
 
   private sourceFor(url: string): PageSource {
     this.serial += 1;
+    this.documentUrl = url;
     return {
       uri: url,
       headers:
@@ -791,13 +794,30 @@ export class WebViewController {
     this.runtimeUrl = '';
     this.pageReady = false;
     this.runtimeInfo = null;
+    if (url !== '') {
+      this.documentUrl = url;
+    }
     this.set({pageDepth: 0, loading: true, pageTitle: ''});
   };
 
   handleLoadEnd = (): void => {
     this.loadedOnce = true;
-    this.set({loading: false});
+    const patch: Partial<ScreenSnapshot> = {loading: false};
+    if (this.fx.config.webChrome && this.isForeignDocument()) {
+      // the bridge drops the messages of another site's page, so its "PageReady"
+      // never comes; such a page cannot draw the portal's chrome either. Not
+      // remembered: it says nothing about the portal's own pages.
+      patch.shellMode = false;
+    }
+    this.set(patch);
   };
+
+  private isForeignDocument(): boolean {
+    return (
+      isHttpAddress(this.documentUrl) &&
+      !isOnBaseOrigin(this.documentUrl, this.fx.baseUrl())
+    );
+  }
 
   handleRenderProcessGone = (): void => {
     console.log('[WV] render process gone — reloading last page');
@@ -1097,7 +1117,9 @@ export class WebViewController {
       this.modal.handleBack();
       return true;
     }
-    if (this.snapshot.shellMode && this.hasMainView()) {
+    // only a portal page that reported ready can answer the shell back script;
+    // any other page would never post "KVShellBackUnhandled"
+    if (this.snapshot.shellMode && this.hasMainView() && this.pageReady) {
       this.handle?.injectJavaScript(SHELL_BACK_SCRIPT);
       return true;
     }
