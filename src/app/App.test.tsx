@@ -2,6 +2,7 @@ import React from 'react';
 import {render, screen, waitFor} from '@testing-library/react-native';
 import {faults} from '../../test/fakes/faults';
 import {splashState} from '../../test/fakes/splash';
+import {chromeMemory} from '../screens/webview/sharedChromeMemory';
 import App from './App';
 
 // The drawer needs Reanimated's native runtime, which Jest lacks; it is walked
@@ -23,4 +24,15 @@ describe('App', () => {
       expect(await screen.findByText('Ayarlar')).toBeTruthy();
     },
   );
+
+  it('starts reading the chrome memory at start, before any web view screen is built', async () => {
+    const load = jest.spyOn(chromeMemory, 'load');
+    try {
+      render(<App />);
+      expect(await screen.findByText('Ayarlar')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      load.mockRestore();
+    }
+  });
 });

@@ -4,6 +4,7 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {OverlayHost} from '../components/overlay/OverlayHost';
 import {AppNavigator} from '../navigation/AppNavigator';
 import {hideSplash} from '../platform/splash';
+import {chromeMemory} from '../screens/webview/sharedChromeMemory';
 import {setOnUnauthorized} from '../services/api';
 import {initPushNotifications} from '../services/push';
 import {
@@ -26,6 +27,8 @@ function AppContent(): React.JSX.Element {
     wired.current = true;
     setOnUnauthorized(origin => operations.handleUnauthorized(origin));
     initPushNotifications().catch(() => undefined);
+    // not awaited: the first web view screen usually finds it read already
+    chromeMemory.load();
   }, [operations]);
 
   useEffect(() => {

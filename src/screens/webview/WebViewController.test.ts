@@ -623,6 +623,29 @@ describe('shell chrome', () => {
     expect(chrome.lastShellState('c|ERP')).toEqual({shell: true});
   });
 
+  it.each([
+    ['the remembered state applies when no page has decided yet', false, false],
+    ['a page that decided first keeps its decision', true, true],
+  ])(
+    'chrome memory read after the screen was built: %s',
+    async (_name, pageFirst, shown) => {
+      kvData.set(
+        CHROME_MEMORY_KEY,
+        JSON.stringify({[`${BASE}|ERP`]: {shell: false}}),
+      );
+      const chrome = new ChromeMemory(kvStore);
+      const b = createBench({webChrome: true, chrome});
+      expect(b.c.getSnapshot().shellMode).toBe(true);
+      if (pageFirst) {
+        b.post({Command: 'PageReady', Shell: true});
+      }
+      await b.settle();
+      expect(b.c.getSnapshot().shellMode).toBe(shown);
+      expect(b.store.getState().webShellActive).toBe(shown);
+      expect(b.nav.swipe.at(-1)).toBe(!shown);
+    },
+  );
+
   it('an unreadable stored chrome memory is ignored', async () => {
     kvData.set(CHROME_MEMORY_KEY, '{broken');
     const chrome = new ChromeMemory(kvStore);

@@ -198,6 +198,8 @@ export class WebViewController {
   private runtimeInfo: RuntimeInfo | null = null;
   private historyBeforeRuntime = false;
   private chromeKey: string;
+  /** a page has decided the chrome for the current chrome key */
+  private chromeDecided = false;
 
   // what the store-driven steps last acted on
   private seenPending: unknown[] = [];
@@ -358,6 +360,15 @@ export class WebViewController {
       this.fx.navigation.setDrawerSwipeEnabled(!this.snapshot.shellMode);
     }
     this.sendSetBack(null);
+    // the stored memory may arrive after this screen started from the defaults
+    this.fx.chrome
+      .load()
+      .then(() => {
+        if (!this.disposed && !this.chromeDecided) {
+          this.applyRememberedChrome(this.chromeKey);
+        }
+      })
+      .catch(() => undefined);
     this.fx
       .buildWebViewHeaders()
       .then(headers => {
@@ -400,6 +411,7 @@ export class WebViewController {
     const key = this.currentChromeKey();
     if (key !== this.chromeKey) {
       this.chromeKey = key;
+      this.chromeDecided = false;
       this.applyRememberedChrome(key);
     }
     this.checkPendingNavigation();
@@ -534,6 +546,7 @@ export class WebViewController {
     if (!this.fx.config.webChrome) {
       return;
     }
+    this.chromeDecided = true;
     const patch: Partial<ScreenSnapshot> = {shellMode: shell};
     let accepted: string | undefined;
     if (shell) {
@@ -807,6 +820,7 @@ export class WebViewController {
       // the bridge drops the messages of another site's page, so its "PageReady"
       // never comes; such a page cannot draw the portal's chrome either. Not
       // remembered: it says nothing about the portal's own pages.
+      this.chromeDecided = true;
       patch.shellMode = false;
     }
     this.set(patch);

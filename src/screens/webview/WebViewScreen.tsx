@@ -57,7 +57,6 @@ export function WebViewScreen({
   navRef.current = navigation;
 
   const controller = useMemo(() => {
-    chromeMemory.load();
     const nav = () => navRef.current;
     return new WebViewController(
       {
