@@ -70,7 +70,11 @@ describe('the app header', () => {
       erpVisible: true,
     });
     fireEvent.press(screen.getByTestId('header-panel-switch'));
-    expect(screen.getByText('İNTRANET')).toBeTruthy();
+    expect(screen.getByText('İNTRANET')).toHaveStyle({
+      fontSize: 14,
+      fontWeight: 'bold',
+      color: '#111111',
+    });
     await act(async () => fireEvent.press(screen.getByText('İNTRANET')));
     expect(store.getState().panelType).toBe('Intranet');
   });

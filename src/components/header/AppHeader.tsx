@@ -319,7 +319,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
             console.log('[Header] panelLogo loaded OK, source:', otherLogo)
           }
         />
-        <Text testID="header-other-panel" style={styles.name}>
+        <Text testID="header-other-panel" style={styles.panelLabel}>
           {otherPanel === 'Intranet' ? 'İNTRANET' : 'ERP'}
         </Text>
       </Popup>
@@ -522,6 +522,12 @@ const styles = StyleSheet.create({
   bigPhoto: {width: 64, height: 64, borderRadius: 32, marginBottom: 10},
   name: {
     fontSize: 15,
+    fontWeight: 'bold',
+    color: '#111111',
+    textAlign: 'center',
+  },
+  panelLabel: {
+    fontSize: 14,
     fontWeight: 'bold',
     color: '#111111',
     textAlign: 'center',
