@@ -607,6 +607,31 @@ describe('shell chrome', () => {
     expect(b.view.injected).toEqual([expect.stringContaining('setBack(true)')]);
   });
 
+  it('back on the root after a pushed screen of the other mode, the root sends its own mode again', async () => {
+    const root = await onPage({webChrome: true});
+    expect(root.store.getState().webShellActive).toBe(false);
+    root.stack.size = 2;
+    const pushed = createBench({
+      webChrome: true,
+      store: root.store,
+      stack: root.stack,
+      chrome: root.chrome,
+      depth: 2,
+      route: {url: `${BASE}/shell-page`},
+    });
+    await pushed.settle();
+    pushed.post({Command: 'PageReady', Shell: true});
+    expect(root.store.getState().webShellActive).toBe(true);
+    expect(pushed.nav.swipe.at(-1)).toBe(false);
+    // the pushed screen goes; the root shows its native header again
+    pushed.c.stop();
+    root.stack.size = 1;
+    root.c.handleFocus();
+    expect(root.c.getSnapshot().shellMode).toBe(false);
+    expect(root.store.getState().webShellActive).toBe(false);
+    expect(root.nav.swipe.at(-1)).toBe(true);
+  });
+
   it('the stored chrome memory is merged under what was remembered since start', async () => {
     kvData.set(
       CHROME_MEMORY_KEY,

@@ -355,10 +355,7 @@ export class WebViewController {
       return () => this.stop();
     }
     this.started = true;
-    this.fx.operations.setWebShellActive(this.snapshot.shellMode);
-    if (this.fx.config.webChrome) {
-      this.fx.navigation.setDrawerSwipeEnabled(!this.snapshot.shellMode);
-    }
+    this.sendChromeMode();
     this.sendSetBack(null);
     // the stored memory may arrive after this screen started from the defaults
     this.fx.chrome
@@ -390,6 +387,23 @@ export class WebViewController {
     );
     this.handleStoreChange();
     return () => this.stop();
+  }
+
+  /**
+   * The tab bar's flag and the drawer swipe are shared by every screen of the
+   * stack: a pushed screen of the other mode leaves them set for its own page.
+   */
+  handleFocus = (): void => {
+    if (this.started && !this.disposed) {
+      this.sendChromeMode();
+    }
+  };
+
+  private sendChromeMode(): void {
+    this.fx.operations.setWebShellActive(this.snapshot.shellMode);
+    if (this.fx.config.webChrome) {
+      this.fx.navigation.setDrawerSwipeEnabled(!this.snapshot.shellMode);
+    }
   }
 
   stop(): void {

@@ -128,6 +128,7 @@ export function WebViewScreen({
 
   useFocusEffect(
     React.useCallback(() => {
+      controller.handleFocus();
       const sub = BackHandler.addEventListener(
         'hardwareBackPress',
         controller.handleHardwareBack,
