@@ -929,10 +929,18 @@ export class WebViewController {
           return;
         }
         this.webHeaders = headers;
+        // a fresh web view: no history, and a new document even when the
+        // address is the runtime's last one (its load start must not pass
+        // for an in-page step)
+        this.runtimeInfo = null;
+        this.runtimeUrl = '';
+        this.pageReady = false;
+        this.historyBeforeRuntime = false;
         this.loadedOnce = false;
         this.userNavigated = false;
         this.set({
           reloadKey: this.snapshot.reloadKey + 1,
+          pageCanGoBack: false,
           loading: true,
           pageSource: this.sourceFor(address),
         });

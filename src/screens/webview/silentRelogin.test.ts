@@ -301,3 +301,61 @@ describe('silent re-login outcomes', () => {
     expect(b.store.getState().isLoggedIn).toBe(true);
   });
 });
+
+describe('the page after a silent re-login', () => {
+  it('starts with no history: an in-place step and back leaves no back button, and back leaves the app', async () => {
+    const b = createBench({
+      session: {
+        hasBackgroundLogin: async () => true,
+        backgroundLogin: async () => ({
+          Status: 'OK',
+          UserInfo: {AccessToken: 'tok-2'},
+        }),
+      },
+    });
+    await shownAt(b, '/app');
+    const runtimePage = (depth: number, path: string) =>
+      b.post({Command: 'KVNavigated', Depth: depth, Url: `${BASE}${path}`});
+    b.post({Command: 'PageReady', Shell: false});
+    b.post({
+      Command: 'KVRuntimeReady',
+      Protocol: 1,
+      Nav: true,
+      Url: `${BASE}/app`,
+    });
+    runtimePage(1, '/app/a');
+    runtimePage(2, '/app/b');
+    expect(b.c.getSnapshot().pageCanGoBack).toBe(true);
+    const key = b.c.getSnapshot().reloadKey;
+
+    b.c.decideNavigation({url: `${BASE}/login`, isTopFrame: true});
+    await until(() => b.c.getSnapshot().reloadKey === key + 1);
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/app/b`);
+
+    // the fresh web view loads the runtime's last address as a new document
+    b.c.handleLoadStart({url: `${BASE}/app/b`, loading: true});
+    expect(b.c.getSnapshot().pageDepth).toBe(0);
+    b.post({Command: 'PageReady', Shell: false});
+    b.post({
+      Command: 'KVRuntimeReady',
+      Protocol: 1,
+      Nav: true,
+      Url: `${BASE}/app/b`,
+    });
+    b.c.handleLoadEnd();
+    b.c.handleNavigationState({
+      url: `${BASE}/app/b`,
+      loading: false,
+      canGoBack: false,
+    });
+    runtimePage(1, '/app/c');
+    runtimePage(0, '/app/b');
+
+    expect(b.c.getSnapshot()).toMatchObject({
+      pageCanGoBack: false,
+      headerCanGoBack: false,
+    });
+    expect(b.c.handleHardwareBack()).toBe(false);
+    expect(b.view.backs).toBe(0);
+  });
+});
