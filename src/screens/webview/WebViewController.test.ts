@@ -815,6 +815,23 @@ describe('render process gone', () => {
     ).toHaveLength(2);
   });
 
+  it.each([
+    ['/orders?id=7', `${BASE}/orders?id=7&${M}`],
+    ['orders', `${BASE}/orders?${M}`],
+    [`${BASE}/list`, `${BASE}/list?${M}`],
+  ])('a runtime step to %j is the page reloaded: %s', async (url, reloaded) => {
+    const b = await onPage();
+    b.post({
+      Command: 'KVRuntimeReady',
+      Protocol: 1,
+      Nav: true,
+      Url: `${BASE}/home`,
+    });
+    b.post({Command: 'KVNavigated', Depth: 1, Url: url});
+    b.c.handleRenderProcessGone();
+    expect(b.c.getSnapshot().pageSource.uri).toBe(reloaded);
+  });
+
   it('a renderer that keeps dying ends on the retry message', async () => {
     const b = await onPage();
     for (let i = 0; i < 10; i++) {

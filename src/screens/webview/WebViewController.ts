@@ -1073,7 +1073,9 @@ export class WebViewController {
     }
     this.set(patch);
     if (message.url !== '') {
-      this.lastGoodUrl = message.url;
+      // a runtime may post its address server-relative; the page to come back
+      // to must be one a fresh web view can load
+      this.lastGoodUrl = this.toAbsoluteUrl(message.url);
       this.lastLoadStartUrl = message.url;
       if (this.runtimeUrl !== '') {
         this.runtimeUrl = message.url;
