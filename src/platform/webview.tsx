@@ -34,8 +34,11 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
       [],
     );
 
-    // The same address set again leaves the prop unchanged, so the view would
-    // not load it; the page is sent there instead (cookies, no extra headers).
+    // The same address set again must load again, with the headers. The
+    // serial makes it a new source for the native view, which loads it unless
+    // it already shows that very address; only then is the page sent there by
+    // script (cookies, no extra headers).
+    const shown = useRef('');
     const previous = useRef(source);
     useEffect(() => {
       const before = previous.current;
@@ -43,7 +46,8 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
       if (
         before.serial !== source.serial &&
         before.uri === source.uri &&
-        source.uri
+        source.uri &&
+        shown.current === source.uri
       ) {
         inner.current?.injectJavaScript(
           `window.location.href=${JSON.stringify(source.uri)};true;`,
@@ -52,8 +56,8 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
     }, [source]);
 
     const nativeSource = useMemo(
-      () => ({uri: source.uri, headers: source.headers}),
-      [source.uri, source.headers],
+      () => ({uri: source.uri, headers: source.headers, serial: source.serial}),
+      [source.uri, source.headers, source.serial],
     );
 
     return (
@@ -89,26 +93,28 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
             isTopFrame: request.isTopFrame,
           })
         }
-        onNavigationStateChange={event =>
+        onNavigationStateChange={event => {
+          shown.current = event.url;
           props.onNavigationStateChange?.({
             url: event.url,
             title: event.title,
             loading: event.loading,
             canGoBack: event.canGoBack,
-          })
-        }
+          });
+        }}
         onMessage={event =>
           props.onMessage({
             data: event.nativeEvent.data,
             url: event.nativeEvent.url,
           })
         }
-        onLoadStart={event =>
+        onLoadStart={event => {
+          shown.current = event.nativeEvent.url;
           props.onLoadStart?.({
             url: event.nativeEvent.url,
             loading: event.nativeEvent.loading,
-          })
-        }
+          });
+        }}
         onLoadEnd={() => props.onLoadEnd?.()}
         onRenderProcessGone={() => props.onRenderProcessGone?.()}
         onContentProcessDidTerminate={() => props.onRenderProcessGone?.()}

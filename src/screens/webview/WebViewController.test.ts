@@ -1,13 +1,32 @@
 /* eslint-disable no-script-url -- the policy must refuse these addresses */
+import React, {useSyncExternalStore} from 'react';
+import {act, render} from '@testing-library/react-native';
 import {openAlerts, pressAlertButton} from '../../../test/fakes/alerts';
 import {kvData} from '../../../test/fakes/kvStore';
 import {openedUrls} from '../../../test/fakes/linking';
 import {linesStartingWith} from '../../../test/console';
 import {ChromeMemory, CHROME_MEMORY_KEY} from './chromeMemory';
 import {kvStore} from '../../platform/kvStore';
+// the native wrapper itself, not its Jest fake: what it hands the native view
+import {ShellWebView} from '../../platform/webview.tsx';
 import {BASE, createBench, type Bench} from './testHarness';
 
 const M = 'MobileWebViewRequest=1';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {shouldStartLoadWithLockIdentifier: () => undefined},
+}));
+/** the renderer's test for whether an object prop reaches the native view */
+const deepDiffer = jest.requireActual<{
+  default: (a: unknown, b: unknown) => boolean;
+}>('react-native/Libraries/Utilities/differ/deepDiffer').default;
+const mockCommands: Array<{command: string; args: unknown[]}> = [];
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
+    mockCommands.push({command, args}),
+}));
 
 async function onPage(
   options: Parameters<typeof createBench>[0] = {},
@@ -389,6 +408,94 @@ describe('navigation decisions carried out', () => {
     b.c.decideNavigation({url: `${BASE}/list`, isTopFrame: true});
     expect(b.c.getSnapshot().pageSource.uri).toBe(first.uri);
     expect(b.c.getSnapshot().pageSource.serial).toBeGreaterThan(first.serial);
+  });
+
+  describe('through the native web view', () => {
+    /** the real wrapper drawn from the controller's snapshot, as the screen draws it */
+    function drawn(b: Bench) {
+      function Main() {
+        const snap = useSyncExternalStore(b.c.subscribe, b.c.getSnapshot);
+        return React.createElement(ShellWebView, {
+          testID: 'main',
+          source: snap.pageSource,
+          injectedJavaScriptBeforeContentLoaded: snap.beforeLoadScript,
+          injectedJavaScript: snap.afterLoadScript,
+          onShouldStartLoadWithRequest: b.c.decideNavigation,
+          onNavigationStateChange: b.c.handleNavigationState,
+          onMessage: b.c.handlePageMessage,
+          onLoadStart: b.c.handleLoadStart,
+        });
+      }
+      const screen = render(React.createElement(Main));
+      const host = () => screen.UNSAFE_getByType('RNCWebView' as never);
+      return {
+        /** the source the native view was last handed */
+        nativeSource: () =>
+          host().props.newSource as {uri: string; headers: unknown[]},
+        /** the view starts a document, as Android reports it */
+        starts: (url: string) =>
+          act(() =>
+            host().props.onLoadingStart({
+              nativeEvent: {url, loading: true, canGoBack: true, title: ''},
+            }),
+          ),
+        scriptNavigations: () =>
+          mockCommands.filter(
+            c =>
+              c.command === 'injectJavaScript' &&
+              String(c.args[0]).includes('location.href'),
+          ),
+      };
+    }
+
+    beforeEach(() => {
+      mockCommands.length = 0;
+    });
+
+    it('an unmarked link clicked again after moving on loads natively with the shell headers', async () => {
+      const b = await onPage();
+      const view = drawn(b);
+      const click = (url: string) =>
+        act(() => {
+          b.c.decideNavigation({
+            url,
+            isTopFrame: true,
+            navigationType: 'click',
+          });
+        });
+      click(`${BASE}/list`);
+      const first = view.nativeSource();
+      expect(first.uri).toBe(`${BASE}/list?${M}`);
+      view.starts(`${BASE}/list?${M}`);
+      click(`${BASE}/other?${M}`);
+      view.starts(`${BASE}/other?${M}`);
+
+      click(`${BASE}/list`);
+      const again = view.nativeSource();
+      // the renderer hands the native view only props that differ deeply
+      expect(deepDiffer(first, again)).toBe(true);
+      expect(again).toMatchObject({uri: `${BASE}/list?${M}`});
+      expect(again.headers).toEqual(
+        expect.arrayContaining([
+          {name: 'Authorization', value: 'tok-1'},
+          {name: 'MobileWebChrome', value: '0'},
+        ]),
+      );
+      expect(view.scriptNavigations()).toEqual([]);
+    });
+
+    it('the address the view already shows is sent there by script, which the native view would skip', async () => {
+      const b = await onPage();
+      const view = drawn(b);
+      act(() => {
+        b.c.decideNavigation({url: `${BASE}/list`, isTopFrame: true});
+      });
+      view.starts(`${BASE}/list?${M}`);
+      act(() => {
+        b.c.decideNavigation({url: `${BASE}/list`, isTopFrame: true});
+      });
+      expect(view.scriptNavigations()).toHaveLength(1);
+    });
   });
 
   it('a page that keeps dropping the marker ends on the retry message, with one log line', async () => {
