@@ -37,22 +37,36 @@ function portOf(name: string, fallback: number): number {
   return port;
 }
 
+/** The cloud addresses of the demo build follow the portal's https port. */
+function cloudSettings(httpsPort: number): Record<string, string> {
+  return {
+    KV_SETTING_CLOUD_URL: `https://cloud.localhost:${httpsPort}`,
+    KV_SETTING_CLOUD_WORKSPACE_SUFFIX: `.cloud.localhost:${httpsPort}`,
+  };
+}
+
 async function main(): Promise<void> {
   const variant = variantOf(process.argv.slice(2));
-  const build = spawnSync(
-    process.execPath,
-    [path.join(root, 'web', 'build.mjs'), '--variant', variant],
-    {cwd: root, stdio: 'inherit'},
-  );
-  if (build.status !== 0) {
-    throw new Error('the preview did not build');
-  }
   const appSecret = process.env.KV_APP_SECRET ?? '';
+  // started first, so the build knows the https port it really got
   const portal = await startPortal({
     port: portOf('PORT', 8080),
     httpsPort: portOf('HTTPS_PORT', 8443),
     appSecret,
   });
+  const build = spawnSync(
+    process.execPath,
+    [path.join(root, 'web', 'build.mjs'), '--variant', variant],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {...process.env, ...cloudSettings(portal.httpsPort)},
+    },
+  );
+  if (build.status !== 0) {
+    await portal.close();
+    throw new Error('the preview did not build');
+  }
   let stopping = false;
   const stop = (): void => {
     if (stopping) {

@@ -22,7 +22,10 @@ export {DEMO_USERS, CLOUD_MEMBERS, WORKSPACES} from './demo/users';
 export interface PortalOptions {
   /** port of the plain-http company server; 0 picks a free one (default 8080) */
   port?: number;
-  /** port of the https listener (cloud portal and workspaces); 0 picks a free one (default 8443) */
+  /**
+   * port of the https listener (cloud portal and workspaces); 0 picks a free
+   * one (default 8443, or a free one when `port` is 0)
+   */
   httpsPort?: number;
   /** when set, every API call must carry it in "AppSecret" */
   appSecret?: string;
@@ -126,7 +129,8 @@ export async function startPortal(
   let httpPort: number;
   try {
     httpPort = await listen(plain, options.port ?? 8080, host);
-    httpsPort = await listen(secure, options.httpsPort ?? 8443, host);
+    const httpsWanted = options.httpsPort ?? (options.port === 0 ? 0 : 8443);
+    httpsPort = await listen(secure, httpsWanted, host);
   } catch (error) {
     plain.close();
     secure.close();

@@ -53,3 +53,18 @@ describe('test dispatcher', () => {
     });
   });
 });
+
+describe('ports', () => {
+  it('a free plain port brings a free https port too, so test portals never collide', async () => {
+    const [one, two] = await Promise.all([
+      startPortal({port: 0}),
+      startPortal({port: 0}),
+    ]);
+    try {
+      expect(one.httpsPort).not.toBe(two.httpsPort);
+      expect(one.cloudUrl).toBe(`https://cloud.localhost:${one.httpsPort}`);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+});
