@@ -30,6 +30,18 @@ const {VARIANTS, REQUIRED} = require(path.join(
   'buildSettings.js',
 ));
 
+const USAGE =
+  'Usage: node scripts/check-android.mjs [--static]   (--static skips the bundles)';
+const unknown = process.argv.slice(2).filter(arg => arg !== '--static');
+if (unknown.length > 0) {
+  console.log(
+    unknown.includes('--help')
+      ? USAGE
+      : `unknown option ${unknown[0]}\n${USAGE}`,
+  );
+  process.exit(unknown.includes('--help') ? 0 : 2);
+}
+
 const androidDir = path.join(root, 'android');
 const appDir = path.join(androidDir, 'app');
 const variantsDir = path.join(root, 'config', 'variants');

@@ -85,6 +85,15 @@ if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
   );
 }
 
+// Without a browser a third of the suite cannot run: say so and stop at once,
+// unless skipping the browser tests was asked for.
+if (chromium === null && process.env.KV_ALLOW_NO_CHROMIUM !== '1') {
+  console.log(
+    '\nStopped before the other steps. KV_ALLOW_NO_CHROMIUM=1 runs them without the browser tests.',
+  );
+  process.exit(1);
+}
+
 step('type-check', bin('tsc'), ['--noEmit']);
 step('lint', bin('eslint'), [
   '.',
