@@ -7,6 +7,7 @@ const secrets = new Set<string>([
   // fixture secrets used across the suite
   'test-app-secret-9f3c',
   'demo-pass-1234',
+  'tok-abc',
 ]);
 
 function render(args: unknown[]): string {
@@ -56,8 +57,10 @@ export function registerSecret(value: string): void {
   }
 }
 
-export function leakedSecrets(): string[] {
+/** Registered secrets found in the console lines or in the given texts (alerts). */
+export function leakedSecrets(shown: readonly string[] = []): string[] {
+  const texts = [...lines, ...shown];
   return [...secrets].filter(secret =>
-    lines.some(line => line.includes(secret)),
+    texts.some(text => text.includes(secret)),
   );
 }
