@@ -28,6 +28,21 @@ window.kvPost = function (message) {
   if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') { window.ReactNativeWebView.postMessage(text); return true; }
   return false;
 };
+// The app may set up its channel a moment after a page's first script runs (a
+// web view injects it as the document starts). What a page announces on load
+// waits for the channel, in order, for up to two seconds.
+var kvWaiting = [];
+window.kvPostSoon = function (message) {
+  if (kvWaiting.length === 0 && window.kvPost(message)) { return; }
+  kvWaiting.push(message);
+  if (kvWaiting.length > 1) { return; }
+  var tries = 0;
+  var timer = setInterval(function () {
+    while (kvWaiting.length > 0 && window.kvPost(kvWaiting[0])) { kvWaiting.shift(); }
+    tries += 1;
+    if (kvWaiting.length === 0 || tries >= 400) { kvWaiting = []; clearInterval(timer); }
+  }, 5);
+};
 document.addEventListener('click', function (event) {
   var close = event.target && event.target.closest ? event.target.closest('a[href^="kvmwv:"]') : null;
   if (close && kvInColorbox({Command: 'CloseModal'})) { event.preventDefault(); return; }

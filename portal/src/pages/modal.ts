@@ -153,7 +153,7 @@ window.KVRuntime.mobile = {
     return true;
   }
 };
-window.kvPost({Command: 'KVModalGuestReady', Protocol: 1});`,
+window.kvPostSoon({Command: 'KVModalGuestReady', Protocol: 1});`,
     }),
   );
 }

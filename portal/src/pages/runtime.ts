@@ -57,8 +57,9 @@ function show(path) {
   var v = VIEWS[path]; if (!v) { return false; }
   view.innerHTML = v.html; document.title = v.title; return true;
 }
-function navigated() {
-  window.kvPost({Command: 'KVNavigated', Depth: depth, Title: document.title, Url: location.href});
+function navigated(early) {
+  var message = {Command: 'KVNavigated', Depth: depth, Title: document.title, Url: location.href};
+  if (early) { window.kvPostSoon(message); } else { window.kvPost(message); }
 }
 function go(address, fromHost) {
   var target;
@@ -88,11 +89,11 @@ window.KVRuntime.mobile = {
   openModal: function () { return false; },
   clearModal: function () { return false; }
 };
-window.kvPost({Command: 'KVRuntimeReady', Protocol: 1, Nav: true, Url: location.href, ModalShellUrl: ${JSON.stringify(
+window.kvPostSoon({Command: 'KVRuntimeReady', Protocol: 1, Nav: true, Url: location.href, ModalShellUrl: ${JSON.stringify(
         MODAL_SHELL_PATH,
       )}});
 // once ready, the app takes titles from the runtime only: report the first view too
-navigated();`,
+navigated(true);`,
     }),
   );
 }

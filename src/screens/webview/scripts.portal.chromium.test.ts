@@ -73,17 +73,24 @@ async function open(
   {
     role = 'main',
     webChrome = true,
-  }: {role?: WebViewRole; webChrome?: boolean} = {},
+    lateChannel = false,
+  }: {
+    role?: WebViewRole;
+    webChrome?: boolean;
+    /** the channel appears only after the page's own scripts have run */
+    lateChannel?: boolean;
+  } = {},
 ): Promise<Opened> {
   const page = await context.newPage();
   await page.addInitScript(() => {
     const w = window as unknown as {
       ReactNativeWebView: unknown;
       __sent: string[];
+      __channel: unknown;
     };
     const top = window.top as unknown as {__all?: string[]} | null;
     w.__sent = [];
-    w.ReactNativeWebView = {
+    w.__channel = {
       postMessage: (d: string) => {
         w.__sent.push(String(d));
         try {
@@ -103,8 +110,11 @@ async function open(
     portalOrigin: origin,
     token: TOKEN,
   });
+  const install = `window.ReactNativeWebView = window.__channel; if (window === window.top) { ${script} }`;
   await page.addInitScript({
-    content: `if (window === window.top) { ${script} }`,
+    content: lateChannel
+      ? `document.addEventListener('DOMContentLoaded', function () { setTimeout(function () { ${install} }, 30); });`
+      : install,
   });
   await page.goto(`${origin}${path}`);
   await page.evaluate(buildBridgeScript(origin));
@@ -147,6 +157,17 @@ async function open(
 const commands = (list: Record<string, unknown>[]) => list.map(m => m.Command);
 
 describeInChromium('the runtime page', () => {
+  it('announces its runtime and first view in order once a late channel appears', async () => {
+    const {waitFor} = await open('/intranet/canli?MobileWebViewRequest=1', {
+      lateChannel: true,
+    });
+    const seen = await waitFor('KVNavigated');
+    expect(commands(seen).filter(c => c !== 'PageReady')).toEqual([
+      'KVRuntimeReady',
+      'KVNavigated',
+    ]);
+  });
+
   it('reports ready, its runtime and its first view; navigates in place when asked and refuses what it does not know', async () => {
     const {page, waitFor} = await open(
       '/intranet/canli?MobileWebViewRequest=1',
