@@ -43,9 +43,10 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
     useEffect(() => {
       const before = previous.current;
       previous.current = source;
+      // whatever source came before: the view may have come back to this
+      // address by the page's own history
       if (
         before.serial !== source.serial &&
-        before.uri === source.uri &&
         source.uri &&
         shown.current === source.uri
       ) {

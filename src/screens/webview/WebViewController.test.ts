@@ -495,6 +495,15 @@ describe('navigation decisions carried out', () => {
         b.c.decideNavigation({url: `${BASE}/list`, isTopFrame: true});
       });
       expect(view.scriptNavigations()).toHaveLength(1);
+      // back in the page to an address set earlier, then that address again
+      // from the app (a notification): the view would skip it as well
+      act(() => {
+        b.c.decideNavigation({url: `${BASE}/other`, isTopFrame: true});
+      });
+      view.starts(`${BASE}/other?${M}`);
+      view.starts(`${BASE}/list?${M}`);
+      act(() => b.c.loadUrl(`${BASE}/list?${M}`));
+      expect(view.scriptNavigations()).toHaveLength(2);
     });
   });
 
