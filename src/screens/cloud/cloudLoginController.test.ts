@@ -181,7 +181,13 @@ describe('cloud sign-in decisions', () => {
     };
     const controller = new CloudLoginController(effects, '', true);
     await controller.handleCloudLogout();
-    expect(log).toEqual(['stop', 'logout', 'stop', 'back']);
+    expect(log).toEqual([
+      'stop',
+      'logout',
+      'alert İstek başarısız: disk full',
+      'stop',
+      'back',
+    ]);
     expect(linesStartingWith('[CloudLogin] logout error:')).toEqual([
       '[CloudLogin] logout error: disk full',
     ]);

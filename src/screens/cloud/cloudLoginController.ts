@@ -239,6 +239,7 @@ export class CloudLoginController {
       // the local sign-out could not be stored: still signed in, so leave the
       // page rather than stay on a stopped one that back no longer closes
       console.log('[CloudLogin] logout error:', messageOf(error));
+      this.effects.alert(`${t('requestFailed')} ${messageOf(error)}`);
       this.closing = false;
       this.closeScreen();
     }
