@@ -60,6 +60,28 @@ export const saveCredentials = (
 export const clearCredentials = (): Promise<void> =>
   removeSecret(CREDENTIALS_SERVICE);
 
+/**
+ * Whether a secret bound to the current server (access token, credentials,
+ * refresh token) may still be stored. Unlike the reads above, a failed read
+ * counts as yes: this guards a move to another server.
+ */
+export async function mayHoldServerSecrets(): Promise<boolean> {
+  for (const service of [
+    ACCESS_TOKEN_SERVICE,
+    CREDENTIALS_SERVICE,
+    CLOUD_REFRESH_SERVICE,
+  ]) {
+    try {
+      if (await secureStore.getEntry(service)) {
+        return true;
+      }
+    } catch {
+      return true;
+    }
+  }
+  return false;
+}
+
 export const getCloudRefreshToken = (): Promise<string | null> =>
   readSecret(CLOUD_REFRESH_SERVICE);
 export const saveCloudRefreshToken = (token: string): Promise<void> =>

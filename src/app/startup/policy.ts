@@ -16,9 +16,7 @@ import {
   clearAccessToken,
   clearCloudRefreshToken,
   clearCredentials,
-  getAccessToken,
-  getCloudRefreshToken,
-  getCredentials,
+  mayHoldServerSecrets,
 } from '../../services/keyStore';
 import {STORE_KEYS} from '../store/keys';
 
@@ -80,12 +78,7 @@ export async function applyServerPolicy(): Promise<void> {
     // The removals keep quiet about failures. A secret still there belongs to
     // the old server: stop before the address changes, or the next start would
     // send the old server's password to the new one.
-    const left = await Promise.all([
-      getAccessToken(),
-      getCredentials(),
-      getCloudRefreshToken(),
-    ]);
-    if (left.some(secret => secret !== null)) {
+    if (await mayHoldServerSecrets()) {
       throw new Error("the previous server's secrets could not be removed");
     }
     await kvStore.setItem(STORE_KEYS.BASE_URL, policyBase);

@@ -407,26 +407,31 @@ describe('server policy', () => {
     ]);
   });
 
-  it('keeps the old server when its secrets cannot be removed, so none reach the policy server', async () => {
-    settings.POLICY_SERVER_URL = server;
-    // nothing listens there: the background login to the old server fails at once
-    const oldServer = 'http://127.0.0.1:9';
-    kv({...installed, '@kv_base_url': oldServer});
-    secret('kavrel_access_token', 'token', 'old');
-    secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
-    faults.fail('secureStore', 'resetEntry', {always: true});
-    const state = await start();
-    expect(state).toMatchObject({
-      isReady: true,
-      baseUrl: oldServer,
-      accessToken: 'old',
-    });
-    expect(kvData.get('@kv_policy_server')).toBeUndefined();
-    expect(paths()).toEqual([]);
-    expect(linesStartingWith('[AppStore.policy] uygulanamadı:')).toHaveLength(
-      1,
-    );
-  });
+  it.each([
+    ['cannot be removed', ['resetEntry']],
+    ['cannot be removed nor read back', ['resetEntry', 'getEntry']],
+  ])(
+    'keeps the old server when its secrets %s, so none reach the policy server',
+    async (_case, failing) => {
+      settings.POLICY_SERVER_URL = server;
+      // nothing listens there: a background login to the old server fails at once
+      const oldServer = 'http://127.0.0.1:9';
+      kv({...installed, '@kv_base_url': oldServer});
+      secret('kavrel_access_token', 'token', 'old');
+      secret('kavrel_credentials', 'ayse', 'demo-pass-1234');
+      for (const op of failing) {
+        faults.fail('secureStore', op, {always: true});
+      }
+      const state = await start();
+      expect(state).toMatchObject({isReady: true, baseUrl: oldServer});
+      expect(kvData.get('@kv_base_url')).toBe(oldServer);
+      expect(kvData.get('@kv_policy_server')).toBeUndefined();
+      expect(paths()).toEqual([]);
+      expect(linesStartingWith('[AppStore.policy] uygulanamadı:')).toHaveLength(
+        1,
+      );
+    },
+  );
 
   it('changes nothing at a later start with the same policy', async () => {
     settings.POLICY_SERVER_URL = server;
