@@ -948,6 +948,19 @@ describe('render process gone', () => {
     expect(b.c.getSnapshot().pageSource.uri).toBe(reloaded);
   });
 
+  it("a load start of a server-relative runtime step is known as the runtime's own", async () => {
+    const b = await onPage();
+    b.post({
+      Command: 'KVRuntimeReady',
+      Protocol: 1,
+      Nav: true,
+      Url: `${BASE}/home`,
+    });
+    b.post({Command: 'KVNavigated', Depth: 1, Url: '/orders?id=7'});
+    b.c.handleLoadStart({url: `${BASE}/orders?id=7`, loading: true});
+    expect(b.c.getSnapshot()).toMatchObject({pageDepth: 1, loading: false});
+  });
+
   it('a renderer that keeps dying ends on the retry message', async () => {
     const b = await onPage();
     for (let i = 0; i < 10; i++) {

@@ -1074,11 +1074,13 @@ export class WebViewController {
     this.set(patch);
     if (message.url !== '') {
       // a runtime may post its address server-relative; the page to come back
-      // to must be one a fresh web view can load
-      this.lastGoodUrl = this.toAbsoluteUrl(message.url);
-      this.lastLoadStartUrl = message.url;
+      // to must be one a fresh web view can load, and the web view reports
+      // its load starts with absolute addresses
+      const url = this.toAbsoluteUrl(message.url);
+      this.lastGoodUrl = url;
+      this.lastLoadStartUrl = url;
       if (this.runtimeUrl !== '') {
-        this.runtimeUrl = message.url;
+        this.runtimeUrl = url;
       }
       this.syncActiveMenu(message.url);
     }
