@@ -23,7 +23,7 @@ const base: ShellWebViewProps = {
 it.each([
   ['by default (the portal needs it)', {}, 'compatibility'],
   ['when refused (the cloud sign-in)', {allowMixedContent: false}, 'never'],
-])('mixed content %s: %s', (_case, extra: Partial<ShellWebViewProps>, mode) => {
+])('mixed content %s', (_case, extra: Partial<ShellWebViewProps>, mode) => {
   const screen = render(<ShellWebView {...base} {...extra} />);
   const host = screen.UNSAFE_getByType('RNCWebView' as never);
   expect(host.props.mixedContentMode).toBe(mode);
