@@ -60,6 +60,8 @@ function hasCommand(name) {
 }
 
 // The journeys use the system's chromium only; no browser is ever downloaded.
+// asked for by hand: everything else runs, the browser tests are skipped
+const SKIP_BROWSER = process.env.KV_ALLOW_NO_CHROMIUM === '1';
 const NO_CHROMIUM =
   'chromium is not on the PATH: install Debian\'s "chromium" package ' +
   '(apt-get install -y chromium, as root) and run again.';
@@ -79,7 +81,12 @@ if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
   }
 } else {
   console.log('\n▶ chromium');
-  results.push({name: 'chromium', ok: chromium !== null, seconds: '0.0'});
+  results.push({
+    name:
+      chromium !== null || !SKIP_BROWSER ? 'chromium' : 'chromium (skipped)',
+    ok: chromium !== null || SKIP_BROWSER,
+    seconds: '0.0',
+  });
   console.log(
     chromium !== null ? `✔ chromium (${chromium})` : `✘ ${NO_CHROMIUM}`,
   );
@@ -87,7 +94,7 @@ if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
 
 // Without a browser a third of the suite cannot run: say so and stop at once,
 // unless skipping the browser tests was asked for.
-if (chromium === null && process.env.KV_ALLOW_NO_CHROMIUM !== '1') {
+if (chromium === null && !SKIP_BROWSER) {
   console.log(
     '\nStopped before the other steps. KV_ALLOW_NO_CHROMIUM=1 runs them without the browser tests.',
   );
@@ -134,8 +141,10 @@ if (chromium !== null) {
   countJest(journeyReport);
 } else {
   results.push({
-    name: 'journeys (not run: no chromium)',
-    ok: false,
+    name: SKIP_BROWSER
+      ? 'journeys (skipped: no chromium)'
+      : 'journeys (not run: no chromium)',
+    ok: SKIP_BROWSER,
     seconds: '0.0',
   });
 }
