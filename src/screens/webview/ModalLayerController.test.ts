@@ -330,4 +330,43 @@ describe('modal messages and navigation', () => {
     await advance(MODAL_SLIDE_MS);
     expect(modal(b).source).toBeNull();
   });
+
+  it('a loop notice stays with the dialog that looped: the fresh shell and the next dialog start clean', async () => {
+    const b = await withGuest();
+    b.c.openModalUrl(`${BASE}/modal/a`);
+    b.c.modal.handleModalLoadStart({url: `${BASE}/modal/a`, loading: true});
+    for (let i = 0; i < 20; i++) {
+      b.c.modal.decideModalNavigation({
+        url: `${BASE}/modal/a`,
+        isTopFrame: true,
+      });
+    }
+    expect(modal(b).blocked).toBe('marker');
+    b.c.closeModal();
+    await advance(MODAL_SLIDE_MS);
+    expect(modal(b)).toMatchObject({blocked: null, source: {uri: SHELL}});
+    b.c.modal.handleModalLoadStart({url: SHELL, loading: true});
+    b.postModal({Command: 'KVModalGuestReady', Protocol: 1});
+    b.c.openModalUrl(`${BASE}/modal/b`);
+    expect(modal(b).blocked).toBeNull();
+    // the page's own history step is no new load: nothing covers the dialog
+    b.c.modal.handleModalLoadEnd();
+    b.c.modal.handleModalLoadStart({url: `${BASE}/modal/b#t2`, loading: false});
+    expect(modal(b).loading).toBe(false);
+  });
+
+  it('a history step inside a full-page dialog leaves it uncovered', async () => {
+    const b = await page();
+    b.c.openModalUrl(`${BASE}/modal/a`);
+    b.c.modal.handleModalLoadStart({
+      url: `${BASE}/modal/a?${M}`,
+      loading: true,
+    });
+    b.c.modal.handleModalLoadEnd();
+    b.c.modal.handleModalLoadStart({
+      url: `${BASE}/modal/a?${M}&tab=2`,
+      loading: false,
+    });
+    expect(modal(b).loading).toBe(false);
+  });
 });

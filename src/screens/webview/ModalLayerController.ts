@@ -150,7 +150,13 @@ export class ModalLayerController {
     this.guestReady = false;
     this.viaGuest = false;
     this.guestOpenCount = 0;
-    this.set({key: this.snapshot.key + 1, source: this.sourceFor(url)});
+    // a loop notice belongs to the dialog that looped, not to a fresh shell page
+    this.markerGuard.reset();
+    this.set({
+      key: this.snapshot.key + 1,
+      source: this.sourceFor(url),
+      blocked: null,
+    });
   }
 
   setModalVisible(visible: boolean, then?: () => void): void {
@@ -181,6 +187,7 @@ export class ModalLayerController {
       });
       return;
     }
+    this.set({blocked: null});
     // cleared first, so a second dialog right behind this one is not also sent to the guest
     this.guestReady = false;
     this.viaGuest = true;
@@ -268,7 +275,10 @@ export class ModalLayerController {
   };
 
   handleModalLoadStart = (event: LoadEvent): void => {
-    if (this.viaGuest && event.loading === false) {
+    // Android also reports history steps of the page (pushState) as a load
+    // start that is not loading; no load end follows, so it must not cover the
+    // dialog, in the guest or not
+    if (event.loading === false) {
       return;
     }
     // a real page load ends the guest's in-place state
