@@ -1,4 +1,5 @@
 import React from 'react';
+import {TextInput} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {AppProvider} from '../../app/store/AppProvider';
 import {createAppStore} from '../../app/store/createStore';
@@ -61,6 +62,23 @@ describe('the app header', () => {
       fireEvent(screen.getByTestId('header-search-input'), 'submitEditing'),
     );
     expect(onSearch).toHaveBeenCalledWith('rapor');
+  });
+
+  it('closing the search bar takes the keyboard with it', async () => {
+    show({panelType: 'Intranet'});
+    // the test renderer's text field: its native methods are mock functions
+    const blur = (
+      screen.UNSAFE_getByType(TextInput).instance as {blur: jest.Mock}
+    ).blur;
+    blur.mockClear();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('header-search-toggle')),
+    );
+    expect(blur).not.toHaveBeenCalled();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('header-search-toggle')),
+    );
+    expect(blur).toHaveBeenCalledTimes(1);
   });
 
   it('the panel card switches to the other panel', async () => {

@@ -74,6 +74,10 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
 
   const animateSearch = (open: boolean) => {
     setSearchOpen(open);
+    if (!open) {
+      // the keyboard goes with the bar, or it would type into a hidden field
+      input.current?.blur();
+    }
     Animated.timing(searchValue, {
       toValue: open ? 1 : 0,
       duration: SEARCH_ANIMATION_MS,
