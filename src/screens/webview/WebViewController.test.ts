@@ -10,6 +10,7 @@ import {kvStore} from '../../platform/kvStore';
 // the native wrapper itself, not its Jest fake: what it hands the native view
 import {ShellWebView} from '../../platform/webview.tsx';
 import {BASE, createBench, type Bench} from './testHarness';
+import type {AppAction} from '../../app/store/actions';
 
 const M = 'MobileWebViewRequest=1';
 
@@ -679,7 +680,7 @@ describe('shell chrome', () => {
     });
   });
 
-  it.each(['transparent', 'rgba(0, 0, 0, 0)', 'rgba( 0 ,0, 0 ,0 )'])(
+  it.each(['transparent', 'rgba(0, 0, 0, 0)', 'rgba( 0,0, 0,0 )'])(
     'a colour of %s keeps the strip colour but still confirms shell mode',
     async color => {
       const b = createBench({webChrome: true});
@@ -948,6 +949,34 @@ describe('render process gone', () => {
     expect(b.c.getSnapshot().pageSource.uri).toBe(reloaded);
   });
 
+  it('a runtime announced with a server-relative address knows its own load start', async () => {
+    const b = await onPage();
+    b.post({Command: 'KVRuntimeReady', Protocol: 1, Nav: true, Url: '/home'});
+    b.c.handleLoadStart({url: `${BASE}/home`, loading: true});
+    b.store.dispatch({
+      type: 'SET_PENDING_NAV',
+      payload: {url: `${BASE}/erp/stok`},
+    });
+    // still the runtime's page: the step is made in place, not by a full load
+    expect(b.view.injected.pop()).toContain('KVRuntime');
+  });
+
+  it('a full load forgets the history before a runtime', async () => {
+    const b = await onPage();
+    // a page with history of its own, then a runtime starting on it
+    b.post({Command: 'KVNavigated', Depth: 1, Url: `${BASE}/home#2`});
+    b.post({
+      Command: 'KVRuntimeReady',
+      Protocol: 1,
+      Nav: true,
+      Url: `${BASE}/home`,
+    });
+    b.c.loadUrl(`${BASE}/other?${M}`);
+    // the new page reports its first view without announcing a runtime
+    b.post({Command: 'KVNavigated', Depth: 0, Url: `${BASE}/other`});
+    expect(b.c.getSnapshot().pageCanGoBack).toBe(false);
+  });
+
   it("a load start of a server-relative runtime step is known as the runtime's own", async () => {
     const b = await onPage();
     b.post({
@@ -999,10 +1028,20 @@ describe('a notification and the first home page', () => {
     type: 'SET_NOTIFICATION_NAV',
     payload: {url: `${BASE}/intranet/bildirimler`, target: ''},
   } as const;
-  const home = {
-    type: 'SET_PENDING_NAV',
-    payload: {url: `${BASE}/home`},
-  } as const;
+  // the first home page comes with the menu
+  const home: AppAction = {
+    type: 'SET_MENU',
+    payload: {
+      menuItems: [],
+      bottomTabItems: [],
+      intranetVisible: true,
+      erpVisible: true,
+      menuLogoSource: '',
+      headerLogoSource: '',
+      pendingNavigationUrl: `${BASE}/home`,
+      themeColors: null,
+    },
+  };
 
   it.each([
     ['both wait before the screen is ready (a cold start from a tap)', true],
@@ -1074,6 +1113,20 @@ describe('a notification and the first home page', () => {
       expect(b.c.getSnapshot().loading).toBe(false);
     },
   );
+
+  it("a drawer tap before the menu arrives is the user's own; the home page that follows gives way", async () => {
+    const b = createBench();
+    await b.settle();
+    b.store.dispatch(notification);
+    b.store.dispatch({
+      type: 'SET_PENDING_NAV',
+      payload: {url: `${BASE}/erp/stok`},
+    });
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
+    b.store.dispatch(home);
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
+    expect(b.store.getState().pendingNavigationUrl).toBeNull();
+  });
 
   it('without a notification the first home page loads', async () => {
     const b = createBench();

@@ -454,11 +454,14 @@ export class WebViewController {
     if (!url) {
       return;
     }
-    const firstHome = !this.firstPendingTaken;
-    if (isRoot) {
+    const {menuLoaded, notificationUrl, notificationTarget} =
+      this.fx.store.getState();
+    // the first home page comes with the menu itself; a bell tap or a drawer
+    // request made before the menu arrived is the user's own
+    const firstHome = menuLoaded && !this.firstPendingTaken;
+    if (isRoot && menuLoaded) {
       this.firstPendingTaken = true;
     }
-    const {notificationUrl, notificationTarget} = this.fx.store.getState();
     const pageWaiting =
       !!notificationUrl && !isDialogTarget(notificationTarget);
     if (isRoot && firstHome && (this.notificationShown || pageWaiting)) {
@@ -545,6 +548,7 @@ export class WebViewController {
     this.runtimeInfo = null;
     this.runtimeUrl = '';
     this.pageReady = false;
+    this.historyBeforeRuntime = false;
     this.loadedOnce = false;
     this.userNavigated = false;
     this.set({
@@ -888,6 +892,8 @@ export class WebViewController {
   async silentRelogin(address: string): Promise<void> {
     const {session, operations} = this.fx;
     const mark = this.sessionMark();
+    // a page opened meanwhile (a notification) wins over the one asked for here
+    const serialAtStart = this.snapshot.pageSource.serial;
     let stored = false;
     try {
       stored = await session.hasBackgroundLogin();
@@ -938,11 +944,14 @@ export class WebViewController {
         this.historyBeforeRuntime = false;
         this.loadedOnce = false;
         this.userNavigated = false;
+        const current = this.snapshot.pageSource;
         this.set({
           reloadKey: this.snapshot.reloadKey + 1,
           pageCanGoBack: false,
           loading: true,
-          pageSource: this.sourceFor(address),
+          pageSource: this.sourceFor(
+            current.serial !== serialAtStart ? current.uri : address,
+          ),
         });
       } else if (reply.ShowMessage) {
         console.log('[WV] silentRelogin — version prompt, staying logged in');
@@ -1018,7 +1027,9 @@ export class WebViewController {
           return;
         }
         this.runtimeInfo = {nav: message.nav};
-        this.runtimeUrl = message.url;
+        // load starts come with absolute addresses; a runtime may not
+        this.runtimeUrl =
+          message.url !== '' ? this.toAbsoluteUrl(message.url) : '';
         this.historyBeforeRuntime = this.snapshot.pageCanGoBack;
         this.modal.setModalShellUrl(
           message.modalShellUrl !== ''

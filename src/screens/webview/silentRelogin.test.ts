@@ -202,6 +202,28 @@ describe('silent re-login outcomes', () => {
     expect(b.c.getSnapshot().reloginOverlay).toBe(false);
   });
 
+  it('a page opened while it runs (a notification) is the one shown after it', async () => {
+    const reply = deferred<LoginReply | null>();
+    const b = createBench({
+      session: {
+        hasBackgroundLogin: async () => true,
+        backgroundLogin: () => reply.promise,
+      },
+    });
+    await shownAt(b, '/a');
+    b.c.handleHttpError({statusCode: 401, url: `${BASE}/a`});
+    await b.settle();
+    b.store.dispatch({
+      type: 'SET_NOTIFICATION_NAV',
+      payload: {url: `${BASE}/intranet/duyuru/9`, target: ''},
+    });
+    reply.resolve({Status: 'OK', UserInfo: {AccessToken: 'tok-9'}});
+    await b.settle();
+    expect(b.c.getSnapshot().pageSource.uri).toBe(
+      `${BASE}/intranet/duyuru/9?${M}`,
+    );
+  });
+
   it.each([
     ['the user signed out', (b: Bench) => b.store.dispatch({type: 'LOGOUT'})],
     [

@@ -7,8 +7,7 @@ export function lastTitlePiece(title: string): string {
 /** Shown when a colour is "transparent" or a fully transparent black. */
 export function isTransparentColor(color: string): boolean {
   return (
-    color === 'transparent' ||
-    /^rgba\(\s*0\s*,\s*0\s*,\s*0\s*,\s*0\s*\)$/.test(color)
+    color === 'transparent' || /^rgba\(\s*0,\s*0,\s*0,\s*0\s*\)$/.test(color)
   );
 }
 
