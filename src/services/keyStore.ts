@@ -84,19 +84,23 @@ export async function mayHoldServerSecrets(): Promise<boolean> {
 
 export const getCloudRefreshToken = (): Promise<string | null> =>
   readSecret(CLOUD_REFRESH_SERVICE);
-export const saveCloudRefreshToken = (token: string): Promise<void> =>
-  secureStore.setEntry(CLOUD_REFRESH_SERVICE, 'refresh', token);
-// Bumped by every removal, so an attempt that was under way when the refresh
-// token was removed (a log-out) can tell, and not write its rotated token back.
-let refreshTokenRemovals = 0;
+// Bumped by every removal and every write, so an attempt that was under way
+// when the refresh token was removed (a log-out) or replaced (a hand-off to
+// another workspace) can tell, and not write its rotated token over it.
+let refreshTokenChanges = 0;
 
-/** Changes whenever the cloud refresh token is removed. */
-export function cloudRefreshTokenRemovals(): number {
-  return refreshTokenRemovals;
+export const saveCloudRefreshToken = (token: string): Promise<void> => {
+  refreshTokenChanges += 1;
+  return secureStore.setEntry(CLOUD_REFRESH_SERVICE, 'refresh', token);
+};
+
+/** Changes whenever the cloud refresh token is removed or written. */
+export function cloudRefreshTokenChanges(): number {
+  return refreshTokenChanges;
 }
 
 export const clearCloudRefreshToken = (): Promise<void> => {
-  refreshTokenRemovals += 1;
+  refreshTokenChanges += 1;
   return removeSecret(CLOUD_REFRESH_SERVICE);
 };
 

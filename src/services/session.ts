@@ -18,7 +18,7 @@ import {
 import {
   clearCloudRefreshToken,
   clearCredentials,
-  cloudRefreshTokenRemovals,
+  cloudRefreshTokenChanges,
   getCloudRefreshToken,
   getCredentials,
   getDeviceId,
@@ -108,14 +108,15 @@ async function backgroundLoginInner(
       MobileBackgroundLogin: true,
     });
   }
-  const removalsBefore = cloudRefreshTokenRemovals();
+  const changesBefore = cloudRefreshTokenChanges();
   const reply = await loginWithRefreshToken(
     deviceFields(deviceId, DEFAULT_APP_TYPE),
     refreshToken,
   );
   const rotated = newRefreshToken(reply);
-  // a log-out while the request was out removed the token; do not bring it back
-  if (rotated !== null && cloudRefreshTokenRemovals() === removalsBefore) {
+  // a log-out while the request was out removed the token, or a hand-off
+  // stored another workspace's: do not write this one over it
+  if (rotated !== null && cloudRefreshTokenChanges() === changesBefore) {
     await saveCloudRefreshToken(rotated);
   }
   return reply;

@@ -1,5 +1,8 @@
 import {configureApi} from '../../services/api';
-import {clearCloudRefreshToken} from '../../services/keyStore';
+import {
+  clearCloudRefreshToken,
+  saveCloudRefreshToken,
+} from '../../services/keyStore';
 import {
   backgroundLogin,
   getLoginSession,
@@ -155,6 +158,26 @@ describe('background login with the refresh token', () => {
     await pending;
     expect(password('kavrel_cloud_refresh_token')).toBeNull();
     expect(password('kavrel_access_token')).toBeNull();
+  });
+
+  it("does not write the rotated token over another workspace's that a hand-off stored meanwhile", async () => {
+    let release!: () => void;
+    hold = new Promise(resolve => (release = resolve));
+    configureApi({
+      baseUrl: server.url,
+      accessToken: 'a-old',
+      appType: 'Default',
+    });
+    secureEntries.set('kavrel_cloud_refresh_token', {
+      username: 'refresh',
+      password: 'r-old',
+    });
+    const pending = backgroundLogin('Default');
+    await new Promise(resolve => setTimeout(resolve, 30));
+    await saveCloudRefreshToken('r-other-workspace');
+    release();
+    await pending;
+    expect(password('kavrel_cloud_refresh_token')).toBe('r-other-workspace');
   });
 
   it('keeps the rotated token when nothing removed it', async () => {

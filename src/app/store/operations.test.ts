@@ -266,6 +266,20 @@ describe('401 replies', () => {
         accessToken: null,
       });
       expect(await getAccessToken()).toBeNull();
+
+      // signed out, a 401 (an unread count of a foreground push) changes
+      // nothing: the notification waiting for the sign-in stays
+      store.dispatch({
+        type: 'SET_NOTIFICATION_NAV',
+        payload: {url: `${server.url}/intranet/duyuru/9`, target: ''},
+      });
+      const writes = kvData.size;
+      await post('now', {});
+      await new Promise(resolve => setTimeout(resolve, 20));
+      expect(store.getState().notificationUrl).toBe(
+        `${server.url}/intranet/duyuru/9`,
+      );
+      expect(kvData.size).toBe(writes);
     } finally {
       await server.close();
     }

@@ -243,6 +243,12 @@ export function createOperations(
     resetPanelSwitched: () => dispatch({type: 'RESET_PANEL_SWITCHED'}),
 
     async handleUnauthorized(origin) {
+      const state = store.getState();
+      // nobody is signed in: nothing to sign out, and a sign-out would drop a
+      // notification waiting for the sign-in (or race the sign-in itself)
+      if (state.isReady && !state.isLoggedIn) {
+        return;
+      }
       const current = getApiConfig();
       // a late 401 of an earlier session, or of another server, must not sign out this one
       if (

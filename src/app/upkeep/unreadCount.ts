@@ -13,10 +13,22 @@ export function parseUnreadCount(content: unknown): number {
 
 /** Asks the server for the unread count of the current panel and stores it. */
 export async function refreshUnreadCount(store: AppStore): Promise<void> {
+  const asked = store.getState();
   try {
     const reply = await fetchUnreadNotificationCount(
-      store.getState().panelType === 'Intranet',
+      asked.panelType === 'Intranet',
     );
+    const now = store.getState();
+    // a count of the session before a sign-out, a sign-in or a server change
+    // is not this session's
+    if (
+      now.sessionId !== asked.sessionId ||
+      now.isLoggedIn !== asked.isLoggedIn ||
+      now.baseUrl !== asked.baseUrl ||
+      now.panelType !== asked.panelType
+    ) {
+      return;
+    }
     store.dispatch({
       type: 'SET_UNREAD_COUNT',
       payload: {count: parseUnreadCount(reply.HTMLContent)},

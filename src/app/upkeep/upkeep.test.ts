@@ -9,7 +9,7 @@ import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {advance, waitUntil} from '../../../test/time';
 import {createAppStore, type AppStore} from '../store/createStore';
 import {initialState, type AppStoreState} from '../store/state';
-import {parseUnreadCount} from './unreadCount';
+import {parseUnreadCount, refreshUnreadCount} from './unreadCount';
 import {
   foregroundRelogin,
   startUpkeep,
@@ -76,6 +76,19 @@ describe('unread count poll', () => {
     expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
   });
 
+  it('a sign-in made while signed in (a hand-off) fetches the count at once', () => {
+    const store = createAppStore({...initialState, isReady: true});
+    const refreshUnreadCount = jest.fn(async () => undefined);
+    startUpkeep(store, {onVersionMessage, refreshUnreadCount});
+    const intranet = (token: string) => ({
+      ...login(token),
+      payload: {...login(token).payload, panelType: 'Intranet' as const},
+    });
+    store.dispatch(intranet('a'));
+    store.dispatch(intranet('b'));
+    expect(refreshUnreadCount).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [' 12 ', 12],
     ['0', 0],
@@ -86,6 +99,36 @@ describe('unread count poll', () => {
     ['+3', 3],
   ])('reads %j as %d', (content, count) => {
     expect(parseUnreadCount(content)).toBe(count);
+  });
+});
+
+describe('unread count reply', () => {
+  it('a count asked for by the session before is dropped', async () => {
+    const server = await startTestServer();
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    server.handle((_req, res) => {
+      held.then(() => json(res, {Status: 'OK', HTMLContent: '9'}));
+    });
+    try {
+      configureApi({baseUrl: server.url, accessToken: 'a', appType: 'Default'});
+      const store = createAppStore({
+        ...initialState,
+        isReady: true,
+        isLoggedIn: true,
+        panelType: 'Intranet',
+        baseUrl: server.url,
+      });
+      const asked = refreshUnreadCount(store);
+      await waitUntil(() => server.requests.length === 1);
+      store.dispatch({type: 'LOGOUT'});
+      store.dispatch(login('b'));
+      release();
+      await asked;
+      expect(store.getState().unreadNotificationCount).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -116,7 +116,9 @@ export function startUpkeep(store: AppStore, deps: UpkeepDeps): () => void {
     if (
       becameReady ||
       previous.isLoggedIn !== state.isLoggedIn ||
-      previous.panelType !== state.panelType
+      previous.panelType !== state.panelType ||
+      // a sign-in made while signed in (a hand-off from the account page)
+      previous.sessionId !== state.sessionId
     ) {
       stopPoll();
       if (state.isLoggedIn && state.panelType === 'Intranet') {
