@@ -9,7 +9,10 @@ import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {advance, waitUntil} from '../../../test/time';
 import {createAppStore, type AppStore} from '../store/createStore';
 import {initialState, type AppStoreState} from '../store/state';
-import {parseUnreadCount, refreshUnreadCount} from './unreadCount';
+import {
+  parseUnreadCount,
+  refreshUnreadCount as askUnreadCount,
+} from './unreadCount';
 import {
   foregroundRelogin,
   startUpkeep,
@@ -119,7 +122,7 @@ describe('unread count reply', () => {
         panelType: 'Intranet',
         baseUrl: server.url,
       });
-      const asked = refreshUnreadCount(store);
+      const asked = askUnreadCount(store);
       await waitUntil(() => server.requests.length === 1);
       store.dispatch({type: 'LOGOUT'});
       store.dispatch(login('b'));
