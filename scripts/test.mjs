@@ -66,7 +66,12 @@ const NO_CHROMIUM =
   'chromium is not on the PATH: install Debian\'s "chromium" package ' +
   '(apt-get install -y chromium, as root) and run again.';
 let chromium = findChromium();
-if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
+if (
+  chromium === null &&
+  !SKIP_BROWSER &&
+  process.getuid?.() === 0 &&
+  hasCommand('apt-get')
+) {
   step(
     'chromium',
     'sh',
@@ -88,7 +93,11 @@ if (chromium === null && process.getuid?.() === 0 && hasCommand('apt-get')) {
     seconds: '0.0',
   });
   console.log(
-    chromium !== null ? `✔ chromium (${chromium})` : `✘ ${NO_CHROMIUM}`,
+    chromium !== null
+      ? `✔ chromium (${chromium})`
+      : SKIP_BROWSER
+      ? '✔ chromium skipped (KV_ALLOW_NO_CHROMIUM=1): the browser tests do not run'
+      : `✘ ${NO_CHROMIUM}`,
   );
 }
 

@@ -94,6 +94,8 @@ function newRefreshToken(reply: LoginResponse): string | null {
 async function backgroundLoginInner(
   appType: AppType,
 ): Promise<LoginResponse | null> {
+  // taken before the token is read: a change while it is read counts too
+  const changesBefore = cloudRefreshTokenChanges();
   const deviceId = await getDeviceId();
   const refreshToken = await getCloudRefreshToken();
   if (refreshToken === null) {
@@ -108,7 +110,6 @@ async function backgroundLoginInner(
       MobileBackgroundLogin: true,
     });
   }
-  const changesBefore = cloudRefreshTokenChanges();
   const reply = await loginWithRefreshToken(
     deviceFields(deviceId, DEFAULT_APP_TYPE),
     refreshToken,

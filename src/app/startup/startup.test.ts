@@ -433,6 +433,15 @@ describe('server policy', () => {
     },
   );
 
+  it('applies the policy on a fresh install even when the key store cannot be read', async () => {
+    settings.POLICY_SERVER_URL = server;
+    kv(installed);
+    faults.fail('secureStore', 'getEntry', {always: true});
+    const state = await start();
+    expect(state).toMatchObject({isReady: true, baseUrl: server});
+    expect(kvData.get('@kv_policy_server')).toBe(server);
+  });
+
   it('changes nothing at a later start with the same policy', async () => {
     settings.POLICY_SERVER_URL = server;
     kv({

@@ -1128,6 +1128,21 @@ describe('a notification and the first home page', () => {
     expect(b.store.getState().pendingNavigationUrl).toBeNull();
   });
 
+  it('a menu without a home page used the first turn: a later drawer tap loads', async () => {
+    const b = createBench();
+    await b.settle();
+    b.store.dispatch({
+      ...home,
+      payload: {...home.payload, pendingNavigationUrl: null},
+    } as AppAction);
+    b.store.dispatch(notification);
+    b.store.dispatch({
+      type: 'SET_PENDING_NAV',
+      payload: {url: `${BASE}/erp/stok`},
+    });
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
+  });
+
   it('without a notification the first home page loads', async () => {
     const b = createBench();
     await b.settle();

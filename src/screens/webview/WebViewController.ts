@@ -446,6 +446,10 @@ export class WebViewController {
   private checkPendingNavigation(): void {
     const url = this.fx.store.getState().pendingNavigationUrl;
     const isRoot = this.isRoot();
+    // a menu that came without a home page still used the first home's turn
+    if (isRoot && !url && this.fx.store.getState().menuLoaded) {
+      this.firstPendingTaken = true;
+    }
     const seen = [url, isRoot, this.headersVersion];
     if (seen.every((v, i) => v === this.seenPending[i])) {
       return;
