@@ -86,19 +86,21 @@ if (
   }
 } else {
   console.log('\n▶ chromium');
+  const skipped = chromium === null && SKIP_BROWSER;
   results.push({
-    name:
-      chromium !== null || !SKIP_BROWSER ? 'chromium' : 'chromium (skipped)',
-    ok: chromium !== null || SKIP_BROWSER,
+    name: skipped ? 'chromium (skipped)' : 'chromium',
+    ok: chromium !== null || skipped,
     seconds: '0.0',
   });
-  console.log(
-    chromium !== null
-      ? `✔ chromium (${chromium})`
-      : SKIP_BROWSER
-      ? '✔ chromium skipped (KV_ALLOW_NO_CHROMIUM=1): the browser tests do not run'
-      : `✘ ${NO_CHROMIUM}`,
-  );
+  if (chromium !== null) {
+    console.log(`✔ chromium (${chromium})`);
+  } else if (skipped) {
+    console.log(
+      '✔ chromium skipped (KV_ALLOW_NO_CHROMIUM=1): the browser tests do not run',
+    );
+  } else {
+    console.log(`✘ ${NO_CHROMIUM}`);
+  }
 }
 
 // Without a browser a third of the suite cannot run: say so and stop at once,

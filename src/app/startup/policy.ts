@@ -77,9 +77,9 @@ export async function applyServerPolicy(): Promise<void> {
     ]);
     // The removals keep quiet about failures. A secret still there belongs to
     // the old server: stop before the address changes, or the next start would
-    // send the old server's password to the new one.
-    // with no server before there is nobody to leak to (and a key store that
-    // cannot be read would keep the policy out for good)
+    // send the old server's password to the new one. With no server before
+    // there is nobody to leak to, and an unreadable key store must not keep
+    // the policy out for good.
     if (storedBase !== '' && (await mayHoldServerSecrets())) {
       throw new Error("the previous server's secrets could not be removed");
     }

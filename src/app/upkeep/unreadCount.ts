@@ -1,5 +1,6 @@
 import {fetchUnreadNotificationCount} from '../../services/endpoints';
 import type {AppStore} from '../store/createStore';
+import {isSameSession, markOf} from './upkeep';
 
 /** Reads the badge count from the server's text: a leading whole number, else 0. */
 export function parseUnreadCount(content: unknown): number {
@@ -18,14 +19,11 @@ export async function refreshUnreadCount(store: AppStore): Promise<void> {
     const reply = await fetchUnreadNotificationCount(
       asked.panelType === 'Intranet',
     );
-    const now = store.getState();
-    // a count of the session before a sign-out, a sign-in or a server change
-    // is not this session's
+    // a count of the session before a sign-out, a sign-in or a server change,
+    // or of the other panel, is not this one's
     if (
-      now.sessionId !== asked.sessionId ||
-      now.isLoggedIn !== asked.isLoggedIn ||
-      now.baseUrl !== asked.baseUrl ||
-      now.panelType !== asked.panelType
+      !isSameSession(store, markOf(asked)) ||
+      store.getState().panelType !== asked.panelType
     ) {
       return;
     }

@@ -23,7 +23,7 @@ type SessionMark = Pick<
   'isLoggedIn' | 'sessionId' | 'baseUrl' | 'accessToken'
 >;
 
-const markOf = (s: AppStoreState): SessionMark => ({
+export const markOf = (s: AppStoreState): SessionMark => ({
   isLoggedIn: s.isLoggedIn,
   sessionId: s.sessionId,
   baseUrl: s.baseUrl,
