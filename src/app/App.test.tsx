@@ -2,7 +2,7 @@ import React from 'react';
 import {render, screen, waitFor} from '@testing-library/react-native';
 import {faults} from '../../test/fakes/faults';
 import {splashState} from '../../test/fakes/splash';
-import {chromeMemory} from '../screens/webview/sharedChromeMemory';
+import {chromeMemory} from './chrome/sharedChromeMemory';
 import App from './App';
 
 // The drawer needs Reanimated's native runtime, which Jest lacks; it is walked

@@ -4,7 +4,7 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {OverlayHost} from '../components/overlay/OverlayHost';
 import {AppNavigator} from '../navigation/AppNavigator';
 import {hideSplash} from '../platform/splash';
-import {chromeMemory} from '../screens/webview/sharedChromeMemory';
+import {chromeMemory} from './chrome/sharedChromeMemory';
 import {setOnUnauthorized} from '../services/api';
 import {initPushNotifications} from '../services/push';
 import {

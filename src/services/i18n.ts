@@ -9,10 +9,10 @@ import {
   platformVersion,
   readI18nConstants,
 } from '../platform/locale';
-import {translations, type Lang, type MessageKey} from './messages';
+import {translations, type Lang, type MessageKey} from './translations';
 
-export type {Lang, MessageKey} from './messages';
-export {translations} from './messages';
+export type {Lang, MessageKey} from './translations';
+export {translations} from './translations';
 
 export const LANGUAGE_KEY = '@kv_language';
 

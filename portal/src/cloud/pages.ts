@@ -58,7 +58,6 @@ ${
 }
 
 function passwordForm(
-  call: CloudPageCall,
   email: string,
   mt: string | null,
   returnUrl: string | null,
@@ -88,9 +87,7 @@ function loginPage(call: CloudPageCall): void {
   sendHtml(
     call.res,
     200,
-    email
-      ? passwordForm(call, email, mt, returnUrl)
-      : emailForm(call, mt, returnUrl),
+    email ? passwordForm(email, mt, returnUrl) : emailForm(call, mt, returnUrl),
   );
 }
 
@@ -104,7 +101,6 @@ async function submitLogin(call: CloudPageCall): Promise<void> {
       call.res,
       403,
       passwordForm(
-        call,
         email,
         mt,
         returnUrl,
@@ -121,7 +117,7 @@ async function submitLogin(call: CloudPageCall): Promise<void> {
     sendHtml(
       call.res,
       401,
-      passwordForm(call, email, mt, returnUrl, 'E-posta veya şifre hatalı.'),
+      passwordForm(email, mt, returnUrl, 'E-posta veya şifre hatalı.'),
     );
     return;
   }

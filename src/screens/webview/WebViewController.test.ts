@@ -5,7 +5,7 @@ import {openAlerts, pressAlertButton} from '../../../test/fakes/alerts';
 import {kvData} from '../../../test/fakes/kvStore';
 import {openedUrls} from '../../../test/fakes/linking';
 import {linesStartingWith} from '../../../test/console';
-import {ChromeMemory, CHROME_MEMORY_KEY} from './chromeMemory';
+import {ChromeMemory, CHROME_MEMORY_KEY} from '../../app/chrome/chromeMemory';
 import {kvStore} from '../../platform/kvStore';
 // the native wrapper itself, not its Jest fake: what it hands the native view
 import {ShellWebView} from '../../platform/webview.tsx';

@@ -15,7 +15,7 @@ import {
 import {isResponseOK, type ApiResponse} from '../../services/api';
 import type {PanelType} from '../../services/types';
 import {readPageMessage} from './channel';
-import {chromeKeyOf, type ChromeMemory} from './chromeMemory';
+import {chromeKeyOf, type ChromeMemory} from '../../app/chrome/chromeMemory';
 import {
   LoopGuard,
   MARKER_RELOAD_LIMIT,

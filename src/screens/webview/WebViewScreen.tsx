@@ -35,7 +35,7 @@ import {
 import {LoopNotice} from './LoopNotice';
 import {ModalLayer} from './ModalLayer';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
-import {chromeMemory} from './sharedChromeMemory';
+import {chromeMemory} from '../../app/chrome/sharedChromeMemory';
 import {WebViewController} from './WebViewController';
 
 export type WebViewScreenProps = NativeStackScreenProps<

@@ -43,7 +43,7 @@ describe('silent re-login over a real server', () => {
   it('an expired web login is renewed and the page shown again with the new token', async () => {
     registerSecret('s3cret-pw');
     await saveCredentials('ayse', 's3cret-pw');
-    server.handle((req, res) =>
+    server.handle((_req, res) =>
       json(res, {
         Status: 'OK',
         Result: {Result: 'Success'},

@@ -15,7 +15,7 @@ import {
   confirmLogout,
   hasBackgroundLogin,
 } from '../../services/session';
-import {ChromeMemory} from './chromeMemory';
+import {ChromeMemory} from '../../app/chrome/chromeMemory';
 import {originOf} from './origin';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
 import type {WebViewHandle} from './types';
