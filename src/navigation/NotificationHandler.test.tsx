@@ -10,29 +10,7 @@ import {
   pushListenerCounts,
 } from '../../test/fakes/push';
 import {flush} from '../../test/time';
-import {absoluteNotificationUrl} from './notificationRouting';
 import {NotificationHandler} from './NotificationHandler';
-
-describe('absoluteNotificationUrl', () => {
-  it.each([
-    ['/a', 'https://erp.norbex.com', 'https://erp.norbex.com/a'],
-    ['a', 'https://erp.norbex.com/', 'https://erp.norbex.com/a'],
-    ['inbox/5', 'https://erp.norbex.com/', 'https://erp.norbex.com/inbox/5'],
-    [
-      'https://other.example/x',
-      'https://erp.norbex.com',
-      'https://other.example/x',
-    ],
-    [
-      'HTTPS://other.example/x',
-      'https://erp.norbex.com',
-      'https://erp.norbex.com/HTTPS://other.example/x',
-    ],
-    ['/a', '', '/a'],
-  ])('%s on %s gives %s', (url, base, expected) => {
-    expect(absoluteNotificationUrl(url, base)).toBe(expected);
-  });
-});
 
 describe('NotificationHandler', () => {
   function mount(baseUrl: string) {

@@ -4,7 +4,7 @@ import {
   checkInitialNotification,
   setupNotificationHandlers,
 } from '../services/push';
-import {absoluteNotificationUrl} from './notificationRouting';
+import {absoluteNotificationUrl} from '../services/address';
 
 /**
  * Turns notification taps into navigation requests in the store. The handlers

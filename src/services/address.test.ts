@@ -1,18 +1,30 @@
 import settings from '../../test/fakes/buildSettings';
+/* eslint-disable no-script-url -- the source gate must refuse these addresses */
 import {
   CLOUD_WORKSPACE_SUFFIX,
+  absoluteNotificationUrl,
   buildServerUrl,
   buildWorkspaceUrl,
+  checkSource,
   extractUrlPath,
+  hasMobileMarker,
   injectMobileWebViewParam,
   isExternalUrl,
+  isOnBaseOrigin,
   isOnBaseUrl,
+  isSameServer,
   isUrlLikeTitle,
   isValidServerAddress,
   isValidWorkspace,
+  joinPath,
+  linkTarget,
   normalizeWorkspaceInput,
+  originOf,
   splitServerProtocol,
   stripFragment,
+  toAbsoluteUrl,
+  withoutTrailingSlash,
+  withoutTrailingSlashes,
   workspaceFromUrl,
 } from './address';
 import * as address from './address';
@@ -232,6 +244,162 @@ describe('page addresses', () => {
   });
 });
 
+describe('slashes, joins and servers', () => {
+  it.each([
+    // [text, one trailing "/" removed, all removed]
+    ['https://p.example', 'https://p.example', 'https://p.example'],
+    ['https://p.example/', 'https://p.example', 'https://p.example'],
+    ['https://p.example//', 'https://p.example/', 'https://p.example'],
+    ['/a/b///', '/a/b//', '/a/b'],
+    ['/', '', ''],
+    ['', '', ''],
+  ])('%j: %j with one "/" removed, %j with all', (text, one, all) => {
+    expect(withoutTrailingSlash(text)).toBe(one);
+    expect(withoutTrailingSlashes(text)).toBe(all);
+  });
+
+  it.each([
+    // [address, base, joinPath, toAbsoluteUrl, notification completion, linkTarget]
+    ['/a', BASE, `${BASE}/a`, `${BASE}/a`, `${BASE}/a`, `${BASE}/a`],
+    ['a', `${BASE}/`, `${BASE}/a`, `${BASE}/a`, `${BASE}/a`, `${BASE}a`],
+    ['/a', `${BASE}//`, `${BASE}//a`, `${BASE}//a`, `${BASE}//a`, `${BASE}//a`],
+    ['', BASE, `${BASE}/`, `${BASE}/`, `${BASE}/`, BASE],
+    ['/a', '', '/a', '/a', '/a', '/a'],
+    [
+      'https://o.example/x',
+      BASE,
+      `${BASE}/https://o.example/x`,
+      'https://o.example/x',
+      'https://o.example/x',
+      'https://o.example/x',
+    ],
+    // a runtime's upper-case scheme is absolute; a notification's is not
+    [
+      'HTTPS://o.example/x',
+      BASE,
+      `${BASE}/HTTPS://o.example/x`,
+      'HTTPS://o.example/x',
+      `${BASE}/HTTPS://o.example/x`,
+      `${BASE}HTTPS://o.example/x`,
+    ],
+    // menu links keep anything beginning with "http"
+    [
+      'httpdocs/a',
+      `${BASE}/`,
+      `${BASE}/httpdocs/a`,
+      `${BASE}/httpdocs/a`,
+      `${BASE}/httpdocs/a`,
+      'httpdocs/a',
+    ],
+  ])('%j on %j', (path, base, joined, absolute, notification, menuLink) => {
+    expect(joinPath(base, path)).toBe(joined);
+    expect(toAbsoluteUrl(path, base)).toBe(absolute);
+    expect(absoluteNotificationUrl(path, base)).toBe(notification);
+    expect(linkTarget(path, base)).toBe(menuLink);
+  });
+
+  it('a menu link goes behind the first base address that is set', () => {
+    expect(linkTarget('/erp/list', '', 'https://stored.example/')).toBe(
+      'https://stored.example/erp/list',
+    );
+    expect(linkTarget('/erp/list', '', '')).toBe('/erp/list');
+  });
+
+  it.each([
+    [BASE, `${BASE}/`, true],
+    [`${BASE}/`, `${BASE}/`, true],
+    [`${BASE}//`, BASE, false],
+    [BASE, 'https://portal.example.com.evil.net', false],
+    [BASE, 'HTTPS://PORTAL.EXAMPLE.COM', false],
+    ['', '/', true],
+  ])('%j and %j are the same server: %s', (a, b, same) => {
+    expect(isSameServer(a, b)).toBe(same);
+    expect(isSameServer(b, a)).toBe(same);
+  });
+
+  it.each([
+    ['https://h.example/a?MobileWebViewRequest=1', true],
+    ['https://h.example/a?x=1&MobileWebViewRequest=1#f', true],
+    ['https://h.example/a?MobileWebViewRequest=0', false],
+    ['https://h.example/a?mobilewebviewrequest=1', false],
+  ])('the marker in %j: %s', (url, marked) => {
+    expect(hasMobileMarker(url)).toBe(marked);
+  });
+});
+
+describe('origins', () => {
+  it.each([
+    ['https://Portal.Example.com:443/x?y', 'https://portal.example.com'],
+    ['HTTP://127.0.0.1:80', 'http://127.0.0.1'],
+    ['http://127.0.0.1:8080/a', 'http://127.0.0.1:8080'],
+    ['https://[::1]:8443/', 'https://[::1]:8443'],
+    ['https://[::1]/', 'https://[::1]'],
+    ['https://p.example:/', 'https://p.example'],
+    ['https://p.example#x', 'https://p.example'],
+    ['https://user@evil.net/', ''],
+    ['https:///x', ''],
+    ['https:/p.example', ''],
+    ['file:///x', ''],
+    ['about:blank', ''],
+    ['', ''],
+  ])('originOf(%j) = %j', (url, expected) => {
+    expect(originOf(url)).toBe(expected);
+  });
+
+  it.each([
+    ['https://portal.example.com/erp/x', true],
+    ['https://PORTAL.example.com', true],
+    ['https://portal.example.com:443/y', true],
+    ['https://portal.example.com.evil.net/', false],
+    ['https://portal.example.com@evil.net/', false],
+    ['http://portal.example.com/', false],
+    ['https://portal.example.com:8443/', false],
+    ['', false],
+  ])('%j on the base origin: %s', (url, expected) => {
+    expect(isOnBaseOrigin(url, 'https://portal.example.com/app/')).toBe(
+      expected,
+    );
+  });
+
+  it('no base origin: nothing is on it', () => {
+    expect(isOnBaseOrigin('https://portal.example.com/', '')).toBe(false);
+    expect(isOnBaseOrigin('https://portal.example.com/', 'about:blank')).toBe(
+      false,
+    );
+  });
+});
+
+describe('the gate for sources the app sets itself', () => {
+  it.each([
+    [`${BASE}/erp/list`, BASE, 'load'],
+    [`${BASE}/erp/list`, `${BASE}/`, 'load'],
+    ['about:blank', BASE, 'load'],
+    ['https://other.example/', BASE, 'outside'],
+    [`${BASE}.evil.net/x`, BASE, 'outside'],
+    [`${BASE}@evil.net/x`, BASE, 'outside'],
+    ['mailto:a@b.example', BASE, 'outside'],
+    ['tel:+905551112233', BASE, 'outside'],
+    // the hook's outside test respects letter case, and so does the gate
+    ['HTTP://a.example/', BASE, 'load'],
+    // with no base address nothing is outside, as in the request hook
+    ['https://other.example/', '', 'load'],
+    ['tel:123', null, 'load'],
+    // schemes the hook never loads
+    ['kvmwv://CloseModal', BASE, 'refused'],
+    ['about:srcdoc', BASE, 'refused'],
+    ['file:///data/data/app/secret', BASE, 'refused'],
+    ['content://contacts/1', BASE, 'refused'],
+    ['data:text/html,<b>x</b>', BASE, 'refused'],
+    ['javascript:alert(1)', BASE, 'refused'],
+    ['JavaScript:alert(1)//https://portal.example.com', BASE, 'refused'],
+    ['intent://scan#Intent;scheme=zxing;end', BASE, 'refused'],
+    ['/erp/list', BASE, 'refused'],
+    ['', BASE, 'refused'],
+  ])('%j with base %j: %s', (url, base, expected) => {
+    expect(checkSource(url, base)).toBe(expected);
+  });
+});
+
 describe('whether an address is on the base address', () => {
   it.each([
     // [address, base, case-sensitive result, lower-cased result]
@@ -299,7 +467,6 @@ describe('hostile addresses', () => {
     '   ',
     '\t\n',
     'HTTPS://PORTAL.EXAMPLE.COM/',
-    // eslint-disable-next-line no-script-url
     'javascript:alert(1)//https://portal.example.com',
     'data:text/html,<script>1</script>',
     'intent://scan/#Intent;scheme=zxing;end',
@@ -331,10 +498,23 @@ describe('hostile addresses', () => {
         isExternalUrl(text, baseUrl);
         isUrlLikeTitle(text);
         stripFragment(text);
+        withoutTrailingSlashes(text);
+        joinPath(text, text);
+        isSameServer(text, baseUrl);
+        hasMobileMarker(text);
+        toAbsoluteUrl(text, baseUrl);
+        absoluteNotificationUrl(text, baseUrl);
+        linkTarget(text, baseUrl);
+        originOf(text);
+        isOnBaseOrigin(text, text);
+        checkSource(text, baseUrl);
       }).not.toThrow();
       expect(isOnBaseUrl(text, baseUrl)).toBe(false);
       // the portal's own address in capitals is the one case-blind match
       expect(isOnBaseUrl(text, baseUrl, {ignoreCase: true})).toBe(
+        text === 'HTTPS://PORTAL.EXAMPLE.COM/',
+      );
+      expect(isOnBaseOrigin(text, baseUrl)).toBe(
         text === 'HTTPS://PORTAL.EXAMPLE.COM/',
       );
       expect(isValidServerAddress(text)).toBe(false);

@@ -1,15 +1,29 @@
 /**
- * Pure rules on server addresses, workspace names and page addresses. None of
- * them keeps state or throws; every scan is a single pass so that a hostile,
- * very long address costs linear time (no backtracking regular expressions).
+ * The one home of the app's rules on addresses: server addresses, workspace
+ * names, page addresses, slashes and joins, the same-server and same-origin
+ * tests, the mobile marker and the gate for sources the app sets itself. None
+ * of them keeps state or throws; every scan is a single pass so that a
+ * hostile, very long address costs linear time (no backtracking regular
+ * expressions). The portal's page paths are in portalPages.ts.
+ *
+ * Longer than our other modules on purpose: every address rule lives here so
+ * that none is written twice; the sections below keep it readable.
  */
-import {buildSetting} from '../config/appConfig';
+import settings from 'kv-build-settings';
 
 const DEFAULT_WORKSPACE_SUFFIX = '.kavrel.cloud';
+const configuredSuffix = settings.CLOUD_WORKSPACE_SUFFIX;
 
-/** "." and the cloud portal's host (and port, in the demo build). */
+/**
+ * "." and the cloud portal's host (and port, in the demo build); the sign-in
+ * texts name it too. Read from the build settings themselves, not through
+ * AppConfig: loading the address rules or the texts must not fix the build's
+ * configuration as a side effect.
+ */
 export const CLOUD_WORKSPACE_SUFFIX: string =
-  buildSetting('CLOUD_WORKSPACE_SUFFIX') || DEFAULT_WORKSPACE_SUFFIX;
+  typeof configuredSuffix === 'string' && configuredSuffix !== ''
+    ? configuredSuffix
+    : DEFAULT_WORKSPACE_SUFFIX;
 
 export interface SplitAddress {
   protocol: 'http' | 'https' | null;
@@ -60,16 +74,77 @@ function asciiLower(text: string): string {
   return text.replace(/[A-Z]+/g, run => run.toLowerCase());
 }
 
-function removeOneTrailingSlash(text: string): string {
+// ---- slashes, joins and servers ------------------------------------------
+
+/**
+ * One trailing "/" removed: how a base address is put in front of a path, and
+ * how two base addresses are compared. A base address ending in "//" keeps one.
+ */
+export function withoutTrailingSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
-function removeTrailingSlashes(text: string): string {
+/**
+ * Every trailing "/" removed, in one pass from the end. Not `/\/+$/`: that
+ * pattern retries at each "/" of a long run that something else follows, so
+ * a page address with many thousands of "/" took seconds.
+ */
+export function withoutTrailingSlashes(text: string): string {
   let end = text.length;
   while (end > 0 && text[end - 1] === '/') {
     end -= 1;
   }
   return text.slice(0, end);
+}
+
+/** The base address (one trailing "/" removed), then the path with exactly one "/" between. */
+export function joinPath(baseUrl: string, path: string): string {
+  const base = withoutTrailingSlash(baseUrl);
+  return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+/** Two base addresses name the same server when they differ at most in one trailing "/". */
+export function isSameServer(a: string, b: string): boolean {
+  return withoutTrailingSlash(a) === withoutTrailingSlash(b);
+}
+
+/** "http://" or "https://" in any letter case. */
+export function isHttpAddress(url: string): boolean {
+  const lower = asciiLower(url.slice(0, 8));
+  return lower.startsWith('http://') || lower.startsWith('https://');
+}
+
+/**
+ * A runtime's or a page's address made absolute: an http(s) address in any
+ * letter case stays, anything else goes under the base address.
+ */
+export function toAbsoluteUrl(address: string, baseUrl: string): string {
+  return isHttpAddress(address) ? address : joinPath(baseUrl, address);
+}
+
+/**
+ * A notification's page address made absolute. The scheme test respects
+ * letter case (an upper-case scheme counts as relative), unlike
+ * `toAbsoluteUrl`: notifications have always been completed this way.
+ */
+export function absoluteNotificationUrl(url: string, baseUrl: string): string {
+  if (url.startsWith('http://') || url.startsWith('https://')) {
+    return url;
+  }
+  return joinPath(baseUrl, url);
+}
+
+/**
+ * Where a menu or tab link leads: a link beginning with "http" as it is, a
+ * path directly behind the first non-empty base address with one trailing
+ * "/" removed (no "/" is added).
+ */
+export function linkTarget(link: string, ...bases: string[]): string {
+  if (link.startsWith('http')) {
+    return link;
+  }
+  const base = bases.find(b => b !== '') ?? '';
+  return withoutTrailingSlash(base) + link;
 }
 
 export function splitServerProtocol(text: string): SplitAddress {
@@ -97,7 +172,7 @@ export function splitServerProtocol(text: string): SplitAddress {
 }
 
 export function buildServerUrl(protocol: string, address: string): string {
-  return `${protocol}://${removeTrailingSlashes(trimWhiteSpace(address))}`;
+  return `${protocol}://${withoutTrailingSlashes(trimWhiteSpace(address))}`;
 }
 
 export function buildWorkspaceUrl(name: string): string {
@@ -237,7 +312,7 @@ export function workspaceFromUrl(url: string | null | undefined): string {
   if (!lower.startsWith('https://') || suffix === '') {
     return '';
   }
-  const body = lower.endsWith('/') ? lower.slice(8, -1) : lower.slice(8);
+  const body = withoutTrailingSlash(lower).slice(8);
   if (!body.endsWith(suffix)) {
     return '';
   }
@@ -265,10 +340,16 @@ function cutAt(text: string, mark: string): string {
   return at < 0 ? text : text.slice(0, at);
 }
 
-const MOBILE_MARKER = 'MobileWebViewRequest=1';
+/** The query parameter by which the server knows a page is loaded by the app. */
+export const MOBILE_MARKER = 'MobileWebViewRequest=1';
+
+/** The marker anywhere in the address, as the server looks for it. */
+export function hasMobileMarker(url: string): boolean {
+  return url.includes(MOBILE_MARKER);
+}
 
 export function injectMobileWebViewParam(url: string): string {
-  if (url === '' || url.includes(MOBILE_MARKER)) {
+  if (url === '' || hasMobileMarker(url)) {
     return url;
   }
   return `${url}${url.includes('?') ? '&' : '?'}${MOBILE_MARKER}`;
@@ -290,7 +371,7 @@ export function isOnBaseUrl(
   baseUrl: string | null | undefined,
   match: BaseUrlMatch = {},
 ): boolean {
-  let base = removeOneTrailingSlash(baseUrl ?? '');
+  let base = withoutTrailingSlash(baseUrl ?? '');
   if (base === '') {
     return false;
   }
@@ -319,6 +400,104 @@ export function isExternalUrl(
     url.startsWith('tel:');
   return leavesApp && !isOnBaseUrl(url, baseUrl);
 }
+
+// ---- origins ---------------------------------------------------------------
+
+const DEFAULT_PORTS: Record<string, string> = {http: '80', https: '443'};
+const AUTHORITY_STOPS = new Set(['/', '?', '#']);
+
+/**
+ * The origin of an http(s) address as a browser writes it (`location.origin`):
+ * scheme and authority in lower case, a default port left out. "" for
+ * anything else, user-info included, so such an address never passes for
+ * the portal's.
+ */
+export function originOf(url: string): string {
+  if (!isHttpAddress(url)) {
+    return '';
+  }
+  const colon = url.indexOf(':');
+  const scheme = asciiLower(url.slice(0, colon));
+  const start = colon + 3;
+  let end = start;
+  while (end < url.length && !AUTHORITY_STOPS.has(url[end] as string)) {
+    end += 1;
+  }
+  const authority = url.slice(start, end).toLowerCase();
+  if (authority === '' || authority.includes('@')) {
+    return '';
+  }
+  const portColon = authority.lastIndexOf(':');
+  const bracket = authority.lastIndexOf(']');
+  if (portColon > bracket) {
+    const port = authority.slice(portColon + 1);
+    if (port === '' || port === DEFAULT_PORTS[scheme]) {
+      return `${scheme}://${authority.slice(0, portColon)}`;
+    }
+  }
+  return `${scheme}://${authority}`;
+}
+
+/**
+ * The address lies on the origin of `baseUrl` (host and port, any letter
+ * case): the pages that may see the shell's credentials and talk to the
+ * bridge.
+ */
+export function isOnBaseOrigin(url: string, baseUrl: string): boolean {
+  const origin = originOf(baseUrl);
+  if (origin === '') {
+    return false;
+  }
+  // both sides reduced to their origins, so the boundary test is exact
+  return isOnBaseUrl(originOf(url), origin);
+}
+
+// ---- addresses the app sets as a source itself -------------------------------
+
+const LOADABLE_SCHEMES = ['http', 'https', 'mailto', 'tel'];
+
+function isSchemeChar(ch: string | undefined): boolean {
+  return isAlnum(ch) || ch === '+' || ch === '.' || ch === '-';
+}
+
+/** The scheme in lower case, or "" when the text does not begin with one. */
+function schemeOf(url: string): string {
+  if (!isAsciiLetter(url[0])) {
+    return '';
+  }
+  let i = 1;
+  while (isSchemeChar(url[i])) {
+    i += 1;
+  }
+  return url[i] === ':' ? asciiLower(url.slice(0, i)) : '';
+}
+
+/** "about:blank" or an http(s), "mailto:" or "tel:" address, in any letter case. */
+export function hasLoadableScheme(url: string): boolean {
+  return url === 'about:blank' || LOADABLE_SCHEMES.includes(schemeOf(url));
+}
+
+/**
+ * What may become of an address the app puts into a web view itself (a
+ * return address, a menu, tab, bell or notification target, an address a
+ * page message names). Such a source never passes the web view's request
+ * hook, so it gets the hook's own scheme and origin rules here: a scheme the
+ * hook never loads is refused (the close address too: it is no page), an
+ * address that leaves the portal goes to the system, the rest may load.
+ */
+export type SourceCheck = 'load' | 'outside' | 'refused';
+
+export function checkSource(
+  url: string,
+  baseUrl: string | null | undefined,
+): SourceCheck {
+  if (!hasLoadableScheme(url)) {
+    return 'refused';
+  }
+  return isExternalUrl(url, baseUrl) ? 'outside' : 'load';
+}
+
+// ---- titles and fragments ----------------------------------------------------
 
 function isTitleWordChar(ch: string | undefined): boolean {
   return isAlnum(ch) || ch === '_' || ch === '-';

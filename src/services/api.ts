@@ -1,5 +1,6 @@
 import {AppConfig} from '../config/appConfig';
 import {getAppSecret} from '../config/appSecret';
+import {isSameServer, joinPath, withoutTrailingSlash} from './address';
 import {DEFAULT_APP_TYPE, type AppType} from './types';
 
 /** The server's JSON reply envelope; every other field belongs to one endpoint. */
@@ -89,10 +90,6 @@ export function setOnUnauthorized(handler: UnauthorizedHandler): void {
 /** A failure is exactly the text "Error" or the number 1. */
 export function isResponseOK(status: unknown): boolean {
   return status !== 'Error' && status !== 1;
-}
-
-function removeOneTrailingSlash(text: string): string {
-  return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
 function credentialHeaders(withToken = true): Record<string, string> {
@@ -193,15 +190,16 @@ export async function post<T extends ApiResponse = ApiResponse>(
   body: unknown,
   options: RequestOptions = {},
 ): Promise<T> {
-  const base = removeOneTrailingSlash(options.baseUrl ?? config.baseUrl);
+  const given = options.baseUrl ?? config.baseUrl;
+  const base = withoutTrailingSlash(given);
   if (!base) {
     throw new Error('Base URL not configured');
   }
-  const url = `${base}/${path.startsWith('/') ? path.slice(1) : path}`;
+  const url = joinPath(given, path);
   // The session's token belongs to the session's server. Calls to another one
   // (the cloud portal, a workspace a hand-off names) go without it, so no other
   // server ever holds a live session of this one.
-  const ownServer = base === removeOneTrailingSlash(config.baseUrl);
+  const ownServer = isSameServer(given, config.baseUrl);
   const headers = requestHeaders(ownServer);
   // the server the request actually went to, and the session it carried
   const origin: RequestOrigin = {

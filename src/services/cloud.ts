@@ -5,7 +5,7 @@
  */
 import {AppConfig, buildSetting} from '../config/appConfig';
 import {attestDevice, type AttestationFields} from '../platform/attestation';
-import {isValidServerAddress} from './address';
+import {isValidServerAddress, withoutTrailingSlash} from './address';
 import {requestCloudChallenge, requestCloudSessionTicket} from './endpoints';
 
 export {
@@ -16,9 +16,12 @@ export {
 const DEFAULT_CLOUD_URL = 'https://kavrel.cloud';
 
 /** The cloud portal's origin, without a trailing "/". */
-export const CLOUD_URL: string = (
-  buildSetting('CLOUD_URL') || DEFAULT_CLOUD_URL
-).replace(/\/$/, '');
+export const CLOUD_URL: string = withoutTrailingSlash(
+  buildSetting('CLOUD_URL') || DEFAULT_CLOUD_URL,
+);
+
+/** The cloud portal's account page, without a ticket. */
+export const CLOUD_ACCOUNT_URL = `${CLOUD_URL}/account`;
 
 export const IS_CLOUD_LOGIN_AVAILABLE: boolean = AppConfig.variant === 'kavrel';
 
@@ -84,7 +87,7 @@ export async function prepareCloudLoginUrl(email: string): Promise<string> {
 
 export async function prepareCloudAccountUrl(): Promise<string> {
   const ticket = await issueCloudTicket();
-  return `${CLOUD_URL}/account?mt=${encodeURIComponent(ticket)}`;
+  return `${CLOUD_ACCOUNT_URL}?mt=${encodeURIComponent(ticket)}`;
 }
 
 class MalformedEscape extends Error {}
@@ -140,10 +143,7 @@ export function parseHandoffUrl(url: string): HandoffTarget | null {
   if (!url.startsWith(`${CLOUD_URL}${HANDOFF_PATH}`)) {
     return null;
   }
-  let server = getQueryParam(url, 'server') ?? '';
-  if (server.endsWith('/')) {
-    server = server.slice(0, -1);
-  }
+  const server = withoutTrailingSlash(getQueryParam(url, 'server') ?? '');
   const code = getQueryParam(url, 'code') ?? '';
   if (!server.startsWith('https://') || code === '') {
     return null;

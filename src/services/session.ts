@@ -6,6 +6,7 @@
 import {AppConfig} from '../config/appConfig';
 import {showAlert} from '../platform/alerts';
 import {osVersion} from '../platform/device';
+import {isSameServer} from './address';
 import {getApiConfig, isResponseOK} from './api';
 import {
   login,
@@ -142,10 +143,6 @@ export function backgroundLogin(
   return inFlight;
 }
 
-function withoutTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
-}
-
 /**
  * The key store's removals swallow failures so that log-out always completes;
  * where a left-over secret would follow the user to another server, the
@@ -181,9 +178,7 @@ export async function loginWithCode(
   if (!getLoginSession(reply)) {
     return reply;
   }
-  const movesServer =
-    withoutTrailingSlash(baseUrl) !==
-    withoutTrailingSlash(getApiConfig().baseUrl);
+  const movesServer = !isSameServer(baseUrl, getApiConfig().baseUrl);
   const refreshToken = newRefreshToken(reply);
   if (refreshToken === null && !movesServer) {
     return reply;

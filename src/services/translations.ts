@@ -2,18 +2,9 @@
  * The sign-in screens' and version dialog's texts in both languages. Texts are
  * shown as they stand: callers append whatever follows a colon-ended text.
  */
-import settings from 'kv-build-settings';
+import {CLOUD_WORKSPACE_SUFFIX as WORKSPACE_SUFFIX} from './address';
 
 export type Lang = 'tr' | 'en';
-
-// Same fallback as the workspace address rules, so the hint never names a host
-// other than the one a typed workspace is turned into.
-const DEFAULT_WORKSPACE_SUFFIX = '.kavrel.cloud';
-const configuredSuffix = settings.CLOUD_WORKSPACE_SUFFIX;
-const WORKSPACE_SUFFIX =
-  typeof configuredSuffix === 'string' && configuredSuffix !== ''
-    ? configuredSuffix
-    : DEFAULT_WORKSPACE_SUFFIX;
 
 const tr = {
   login: 'Giriş',

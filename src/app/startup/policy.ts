@@ -6,6 +6,8 @@ import {
   buildServerUrl,
   isValidServerAddress,
   splitServerProtocol,
+  withoutTrailingSlash,
+  withoutTrailingSlashes,
 } from '../../services/address';
 import {CLOUD_URL, IS_CLOUD_LOGIN_AVAILABLE} from '../../services/cloud';
 import {
@@ -19,8 +21,6 @@ import {
   mayHoldServerSecrets,
 } from '../../services/keyStore';
 import {STORE_KEYS} from '../store/keys';
-
-const withoutTrailingSlashes = (text: string) => text.replace(/\/+$/, '');
 
 /**
  * The build's server policy: an organisation's build fixes the server address
@@ -111,7 +111,7 @@ export async function resolveCustomServer(
     return stored === '1';
   }
   const base = (storedBaseUrl ?? '').trim();
-  const trimmed = base.endsWith('/') ? base.slice(0, -1) : base;
+  const trimmed = withoutTrailingSlash(base);
   const custom = trimmed !== '' && trimmed !== CLOUD_URL;
   await kvStore.setItem(STORE_KEYS.CUSTOM_SERVER, custom ? '1' : '0');
   return custom;

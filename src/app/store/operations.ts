@@ -1,4 +1,6 @@
 import {kvStore} from '../../platform/kvStore';
+import {openExternalUrl} from '../../platform/linking';
+import {isSameServer} from '../../services/address';
 import {
   configureApi,
   getApiConfig,
@@ -11,6 +13,13 @@ import {
   clearCredentials,
   saveAccessToken,
 } from '../../services/keyStore';
+import {CLOUD_ACCOUNT_URL} from '../../services/cloud';
+import {
+  activeLinkOf,
+  portalPageUrl,
+  type PortalPage,
+} from '../../services/portalPages';
+import {confirmLogout} from '../../services/session';
 import type {
   AppType,
   MenuItem,
@@ -57,6 +66,15 @@ export interface AppOperations {
   clearPendingNavigation(): void;
   setPendingNavigation(url: string | null): void;
   setActiveMenuLink(link: string | null): void;
+  /**
+   * Opens a portal page in the root web view and marks its menu link: a menu
+   * entry's own link, none for the app's own pages (notifications, profile).
+   */
+  openPortalPage(page: PortalPage): void;
+  /** Asks the user, then signs out on confirmation. */
+  confirmLogout(): void;
+  /** The cloud account page in the system's browser, for a header without the account screen. */
+  openCloudAccountOutside(): void;
   setWebShellActive(active: boolean): void;
   setNotificationNavigation(url: string | null, target: string | null): void;
   clearNotificationNavigation(): void;
@@ -72,8 +90,6 @@ export interface OperationDeps {
   /** asks the server for the unread count and stores it */
   refreshUnreadCount: (store: AppStore) => Promise<void>;
 }
-
-const trimSlash = (url: string) => (url.endsWith('/') ? url.slice(0, -1) : url);
 
 /**
  * Store operations: persist what must survive a restart, then reconfigure the API
@@ -126,8 +142,7 @@ export function createOperations(
       userDisplayName,
       userPhotoUrl,
     ) {
-      const movesServer =
-        trimSlash(baseUrl) !== trimSlash(store.getState().baseUrl);
+      const movesServer = !isSameServer(baseUrl, store.getState().baseUrl);
       if (movesServer) {
         // saved credentials belong to the server they were typed for
         await clearCredentials();
@@ -225,6 +240,30 @@ export function createOperations(
       dispatch({type: 'SET_PENDING_NAV', payload: {url}}),
     setActiveMenuLink: link =>
       dispatch({type: 'SET_ACTIVE_MENU_LINK', payload: {link}}),
+
+    openPortalPage(page) {
+      // the API client's address at the moment of the press, else the stored one
+      const url = portalPageUrl(
+        page,
+        getApiConfig().baseUrl,
+        store.getState().baseUrl,
+      );
+      dispatch({type: 'SET_PENDING_NAV', payload: {url}});
+      dispatch({
+        type: 'SET_ACTIVE_MENU_LINK',
+        payload: {link: activeLinkOf(page)},
+      });
+    },
+
+    confirmLogout() {
+      confirmLogout(store.getState().accessToken, logout).catch(
+        () => undefined,
+      );
+    },
+
+    openCloudAccountOutside() {
+      openExternalUrl(CLOUD_ACCOUNT_URL).catch(() => undefined);
+    },
     setWebShellActive: active =>
       dispatch({type: 'SET_WEB_SHELL_ACTIVE', payload: {active}}),
     setNotificationNavigation: (url, target) =>
@@ -253,7 +292,7 @@ export function createOperations(
       // a late 401 of an earlier session, or of another server, must not sign out this one
       if (
         origin.accessToken !== current.accessToken ||
-        trimSlash(origin.baseUrl) !== trimSlash(current.baseUrl)
+        !isSameServer(origin.baseUrl, current.baseUrl)
       ) {
         return;
       }

@@ -13,12 +13,9 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useAppSelector, useAppStoreHandle} from '../../app/store/AppProvider';
 import type {AppStoreState} from '../../app/store/state';
 import {AppConfig} from '../../config/appConfig';
-import {linkTarget} from '../../navigation/menu/links';
 import {isUsableLink, itemKey} from '../../navigation/menu/menuItems';
 import {DEFAULT_THEME, withAlpha} from '../../navigation/menu/theme';
-import {getApiConfig} from '../../services/api';
 import type {PanelType} from '../../services/types';
-import {confirmLogout} from '../../services/session';
 import {LogoImage} from '../logo/LogoImage';
 import {ACCENT, MIN_TOUCH, MenuRow} from './MenuRow';
 import {groupsOfLink} from './drawerRules';
@@ -75,7 +72,6 @@ export function DrawerContent({
   const menuLoaded = useAppSelector(s => s.menuLoaded);
   const panelType = useAppSelector(s => s.panelType);
   const userDisplayName = useAppSelector(s => s.userDisplayName);
-  const accessToken = useAppSelector(s => s.accessToken);
   const menuBg = useAppSelector(
     s => s.themeColors?.menuBgColor ?? DEFAULT_THEME.menuBgColor,
   );
@@ -85,7 +81,7 @@ export function DrawerContent({
   );
   const textColor = useAppSelector(s => s.themeColors?.menuTextColor ?? null);
   const {store, operations} = useAppStoreHandle();
-  const {setPendingNavigation, setActiveMenuLink, logout} = operations;
+  const {openPortalPage, confirmLogout} = operations;
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(
     () => new Set(),
   );
@@ -130,11 +126,10 @@ export function DrawerContent({
       if (!isUsableLink(link)) {
         return;
       }
-      setPendingNavigation(linkTarget(link, getApiConfig().baseUrl));
-      setActiveMenuLink(link);
+      openPortalPage({page: 'menuLink', link});
       navigation.closeDrawer();
     },
-    [navigation, setPendingNavigation, setActiveMenuLink],
+    [navigation, openPortalPage],
   );
 
   const versionColor = textColor ? withAlpha(textColor, 0.7) : '#AAAAAA';
@@ -175,7 +170,7 @@ export function DrawerContent({
         <TouchableOpacity
           accessibilityRole="button"
           style={styles.logoutButton}
-          onPress={() => confirmLogout(accessToken, logout)}>
+          onPress={() => confirmLogout()}>
           <Text style={[styles.logout, {color: textColor ?? ACCENT}]}>
             Çıkış
           </Text>

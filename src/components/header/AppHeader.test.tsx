@@ -4,6 +4,8 @@ import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {AppProvider} from '../../app/store/AppProvider';
 import {createAppStore} from '../../app/store/createStore';
 import {initialState, type AppStoreState} from '../../app/store/state';
+import {configureApi} from '../../services/api';
+import {openedUrls} from '../../../test/fakes/linking';
 import {AppHeader} from './AppHeader';
 
 function show(state: Partial<AppStoreState>, onSearch = jest.fn()) {
@@ -79,6 +81,35 @@ describe('the app header', () => {
       fireEvent.press(screen.getByTestId('header-search-toggle')),
     );
     expect(blur).toHaveBeenCalledTimes(1);
+  });
+
+  it('the account entry opens the profile page under the API address and marks no menu entry', async () => {
+    configureApi({
+      baseUrl: 'https://api.test/',
+      accessToken: 'tok',
+      appType: 'Default',
+    });
+    const {store} = show({
+      panelType: 'ERP',
+      customServer: true,
+      baseUrl: 'https://stored.test/',
+      activeMenuLink: '/erp/list',
+    });
+    fireEvent.press(screen.getByTestId('header-profile'));
+    await act(async () => fireEvent.press(screen.getByText('Profilim')));
+    expect(store.getState()).toMatchObject({
+      pendingNavigationUrl: 'https://api.test/profile',
+      activeMenuLink: null,
+    });
+    expect(openedUrls).toEqual([]);
+  });
+
+  it('in a cloud connection with no account screen the account page opens outside', async () => {
+    const {store} = show({panelType: 'ERP', customServer: false});
+    fireEvent.press(screen.getByTestId('header-profile'));
+    await act(async () => fireEvent.press(screen.getByText('Hesabım')));
+    expect(openedUrls).toEqual(['https://kavrel.cloud/account']);
+    expect(store.getState().pendingNavigationUrl).toBeNull();
   });
 
   it('the panel card switches to the other panel', async () => {

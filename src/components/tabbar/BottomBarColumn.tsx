@@ -1,9 +1,7 @@
 import React, {useCallback} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
-import {linkTarget} from '../../navigation/menu/links';
 import {isUsableLink} from '../../navigation/menu/menuItems';
-import {getApiConfig} from '../../services/api';
 import {BottomTabBar} from './BottomTabBar';
 import {useScreenCovered} from './screenCover';
 
@@ -22,19 +20,14 @@ export function BottomBarColumn({
     s => s.panelType === 'Intranet' && !s.webShellActive,
   );
   const covered = useScreenCovered();
-  const baseUrl = useAppSelector(s => s.baseUrl);
-  const {setPendingNavigation, setActiveMenuLink} = useAppOperations();
+  const {openPortalPage} = useAppOperations();
   const onPress = useCallback(
     (link: string | null | undefined) => {
-      if (!isUsableLink(link)) {
-        return;
+      if (isUsableLink(link)) {
+        openPortalPage({page: 'menuLink', link});
       }
-      // the API client's address at the time of the press, else the stored one
-      const target = linkTarget(link, getApiConfig().baseUrl, baseUrl);
-      setPendingNavigation(target);
-      setActiveMenuLink(link);
     },
-    [baseUrl, setPendingNavigation, setActiveMenuLink],
+    [openPortalPage],
   );
   return (
     <View style={styles.column}>

@@ -1,3 +1,5 @@
+import {withoutTrailingSlash} from '../../services/address';
+import {portalPageUrl} from '../../services/portalPages';
 import type {MenuItem, PanelType} from '../../services/types';
 import {hasSubItems, itemKey} from './menuItems';
 
@@ -45,16 +47,13 @@ export function findFirstLink(items: MenuItem[]): string | null {
   return null;
 }
 
-const withoutTrailingSlash = (url: string) =>
-  url.endsWith('/') ? url.slice(0, -1) : url;
-
 export function computeHomeUrl(
   panelType: PanelType,
   baseUrl: string,
   items: MenuItem[],
 ): string {
   if (panelType === 'Intranet') {
-    return `${withoutTrailingSlash(baseUrl)}/intranet`;
+    return portalPageUrl({page: 'intranetHome'}, baseUrl);
   }
   const firstLink = findFirstLink(items);
   console.log(

@@ -16,11 +16,11 @@ import type {
 import {showAlert} from '../../platform/alerts';
 import {openExternalUrl} from '../../platform/linking';
 import {ShellWebView, type WebViewHandle} from '../../platform/webview';
+import {originOf} from '../../services/address';
 import {CLOUD_URL} from '../../services/cloud';
 import {CLOUD_BACK_TO_START_JS} from '../../services/cloudBackToStart';
 import {t} from '../../services/i18n';
 import {generateRandomId} from '../../services/keyStore';
-import {originOf} from '../webview/origin';
 import {buildCloudChannelScript, readCloudMessage} from './cloudChannel';
 import {
   CLOUD_USER_AGENT_SUFFIX,

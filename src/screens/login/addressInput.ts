@@ -3,6 +3,7 @@ import {
   buildServerUrl,
   isValidServerAddress,
   splitServerProtocol,
+  withoutTrailingSlashes,
 } from '../../services/address';
 import type {MessageKey} from '../../services/i18n';
 
@@ -21,15 +22,6 @@ export function serverAddressInput(text: string): {
     return {protocol: split.protocol, serverAddress: split.address};
   }
   return {protocol: null, serverAddress: text.replace(/\s+/g, '')};
-}
-
-// a loop, not /\/+$/: that pattern is quadratic on a long paste full of slashes
-function withoutTrailingSlashes(text: string): string {
-  let end = text.length;
-  while (end > 0 && text[end - 1] === '/') {
-    end -= 1;
-  }
-  return text.slice(0, end);
 }
 
 export type CustomServerCheck =

@@ -13,9 +13,9 @@ import {useScreenCover} from '../../components/tabbar/screenCover';
 import {AppConfig} from '../../config/appConfig';
 import {Glyph} from '../../platform/iconFont';
 import {ShellWebView} from '../../platform/webview';
+import {originOf} from '../../services/address';
 import {getApiConfig} from '../../services/api';
 import {LoopNotice} from './LoopNotice';
-import {originOf} from './origin';
 import {buildBeforeLoadScript, buildBridgeScript} from './scripts';
 import type {WebViewController} from './WebViewController';
 

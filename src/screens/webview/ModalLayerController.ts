@@ -6,7 +6,7 @@
 import {injectMobileWebViewParam, isUrlLikeTitle} from '../../services/address';
 import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
 import type {BridgeMessage} from './messages';
-import type {HeaderSet} from './origin';
+import type {HeaderSet} from './pageHeaders';
 import {MODAL_RULES, decide, type NavigationRequest} from './policy';
 import {
   CLEAR_MODAL_SCRIPT,

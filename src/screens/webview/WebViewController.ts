@@ -9,10 +9,19 @@ import type {AppStoreState} from '../../app/store/state';
 import {
   extractUrlPath,
   injectMobileWebViewParam,
+  isHttpAddress,
+  isOnBaseOrigin,
   isUrlLikeTitle,
+  originOf,
   stripFragment,
+  toAbsoluteUrl,
 } from '../../services/address';
 import {isResponseOK, type ApiResponse} from '../../services/api';
+import {
+  isDialogAddress,
+  isNotificationsPath,
+  portalPageUrl,
+} from '../../services/portalPages';
 import type {PanelType} from '../../services/types';
 import {readPageMessage} from './channel';
 import {chromeKeyOf, type ChromeMemory} from '../../app/chrome/chromeMemory';
@@ -24,7 +33,7 @@ import {
 } from './loopGuard';
 import type {BridgeMessage} from './messages';
 import {ModalLayerController, type ModalHost} from './ModalLayerController';
-import {headersFor, isOnBaseOrigin, originOf, type HeaderSet} from './origin';
+import {headersFor, type HeaderSet} from './pageHeaders';
 import {
   MAIN_RULES,
   decide,
@@ -59,6 +68,7 @@ export type ScreenOperations = Pick<
   | 'clearNotificationNavigation'
   | 'setPendingNavigation'
   | 'setActiveMenuLink'
+  | 'openPortalPage'
   | 'setPanelType'
   | 'setWebShellActive'
   | 'refreshUnreadNotificationCount'
@@ -149,16 +159,8 @@ function isDialogTarget(target: string | null): boolean {
   return target !== null && SHELL_TARGETS.includes(target);
 }
 
-function withoutTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function isHttpAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
 }
 
 /** The session a re-login was started for: its result is dropped once this changes. */
@@ -594,9 +596,7 @@ export class WebViewController {
   syncActiveMenu(address: string): void {
     const path = extractUrlPath(address);
     this.set({
-      onNotificationsPage: path
-        .toLowerCase()
-        .startsWith('/intranet/bildirimler'),
+      onNotificationsPage: isNotificationsPath(path),
     });
     for (const item of this.fx.store.getState().menuItems) {
       const links = [
@@ -624,9 +624,8 @@ export class WebViewController {
   openCloudAccount = (): void => this.fx.navigation.openCloudAccount();
 
   searchIntranet = (text: string): void => {
-    const base = withoutTrailingSlash(this.fx.baseUrl());
     const url = injectMobileWebViewParam(
-      `${base}/intranet/ara?Arama=${encodeURIComponent(text)}`,
+      portalPageUrl({page: 'search', text}, this.fx.baseUrl()),
     );
     if (!this.hasMainView()) {
       this.loadUrl(url);
@@ -638,9 +637,7 @@ export class WebViewController {
   };
 
   openNotifications = (): void => {
-    const base = withoutTrailingSlash(this.fx.baseUrl());
-    this.fx.operations.setPendingNavigation(`${base}/intranet/bildirimler`);
-    this.fx.operations.setActiveMenuLink(null);
+    this.fx.operations.openPortalPage({page: 'notifications'});
   };
 
   /** The retry button of a stopped loop: guards reset, the last good page loaded fresh. */
@@ -1033,11 +1030,13 @@ export class WebViewController {
         this.runtimeInfo = {nav: message.nav};
         // load starts come with absolute addresses; a runtime may not
         this.runtimeUrl =
-          message.url !== '' ? this.toAbsoluteUrl(message.url) : '';
+          message.url !== ''
+            ? toAbsoluteUrl(message.url, this.fx.baseUrl())
+            : '';
         this.historyBeforeRuntime = this.snapshot.pageCanGoBack;
         this.modal.setModalShellUrl(
           message.modalShellUrl !== ''
-            ? this.toAbsoluteUrl(message.modalShellUrl)
+            ? toAbsoluteUrl(message.modalShellUrl, this.fx.baseUrl())
             : null,
         );
         return;
@@ -1058,7 +1057,7 @@ export class WebViewController {
         if (message.url === '') {
           return;
         }
-        if (message.url.includes('/modal/')) {
+        if (isDialogAddress(message.url)) {
           this.openModalUrl(message.url);
         } else {
           this.fx.navigation.pushWebView(message.url, '');
@@ -1091,7 +1090,7 @@ export class WebViewController {
       // a runtime may post its address server-relative; the page to come back
       // to must be one a fresh web view can load, and the web view reports
       // its load starts with absolute addresses
-      const url = this.toAbsoluteUrl(message.url);
+      const url = toAbsoluteUrl(message.url, this.fx.baseUrl());
       this.lastGoodUrl = url;
       this.lastLoadStartUrl = url;
       if (this.runtimeUrl !== '') {
@@ -1100,14 +1099,6 @@ export class WebViewController {
       this.syncActiveMenu(message.url);
     }
     this.set({loading: false});
-  }
-
-  private toAbsoluteUrl(address: string): string {
-    if (/^https?:\/\//i.test(address)) {
-      return address;
-    }
-    const base = withoutTrailingSlash(this.fx.baseUrl());
-    return `${base}${address.startsWith('/') ? '' : '/'}${address}`;
   }
 
   private handleShellCommand(message: BridgeMessage): void {

@@ -2,8 +2,8 @@
  * The gate every page message passes: it must come from the portal's own
  * top page, through the channel wrapped for the current web view.
  */
+import {isOnBaseOrigin} from '../../services/address';
 import {parseBridgeMessage, type BridgeMessage} from './messages';
-import {isOnBaseOrigin} from './origin';
 import {unwrapChannelMessage} from './scripts';
 import {forLog} from './titles';
 import type {PageMessageEvent} from './types';

@@ -3,7 +3,6 @@ import {
   MAIN_RULES,
   MODAL_RULES,
   decide,
-  hasAllowedScheme,
   isLoginPage,
   isLogoutPage,
   ssoReturnUrl,
@@ -54,24 +53,6 @@ describe('address classes', () => {
     [`${CLOUD}.evil.net/login`, false],
   ])('login page %s → %s', (url, expected) => {
     expect(isLoginPage(url, BASE, CLOUD)).toBe(expected);
-  });
-
-  it.each([
-    ['https://a.example/', true],
-    ['HTTP://a.example/', true],
-    ['mailto:a@b.example', true],
-    ['tel:+905551112233', true],
-    ['about:blank', true],
-    ['kvmwv://CloseModal', true],
-    ['about:srcdoc', false],
-    ['file:///data/data/app/secret', false],
-    ['content://contacts/1', false],
-    ['data:text/html,<b>x</b>', false],
-    ['javascript:alert(1)', false],
-    ['intent://scan#Intent;scheme=zxing;end', false],
-    ['', false],
-  ])('top-frame scheme of %s allowed: %s', (url, expected) => {
-    expect(hasAllowedScheme(url)).toBe(expected);
   });
 });
 
@@ -264,4 +245,40 @@ describe('modal web view decisions', () => {
       expect(decide(MODAL_RULES, request, ctx())).toEqual(expected);
     },
   );
+});
+
+describe('addresses with long runs of "/"', () => {
+  // The web view lets a load through when it has no answer within 250 ms, so
+  // a slow decision is no decision. A backtracking trailing-slash pattern
+  // took seconds on these; the loops take about a millisecond, and the bound
+  // below leaves a margin of a thousand times that.
+  const run = '/'.repeat(200000);
+  const marked = (url: string) => `${url}?MobileWebViewRequest=1`;
+  it.each<[string, string, NavigationDecision]>([
+    [
+      'the base address, the run and a letter',
+      `${BASE}${run}x`,
+      {kind: 'reloadMarked', url: marked(`${BASE}${run}x`)},
+    ],
+    [
+      'a log-out path, the run and a letter',
+      `${BASE}/logout${run}x`,
+      {kind: 'reloadMarked', url: marked(`${BASE}/logout${run}x`)},
+    ],
+    [
+      'a log-out path and the run',
+      `${BASE}/logout${run}`,
+      {kind: 'confirmLogout'},
+    ],
+    [
+      'a sign-on start whose query is the run',
+      `${BASE}/saas-sso-init?returnUrl=${run}x`,
+      {kind: 'relogin', returnUrl: null},
+    ],
+  ])('%s is decided at once', (_name, url, expected) => {
+    const started = Date.now();
+    expect(decide(MAIN_RULES, top(url), ctx())).toEqual(expected);
+    expect(decide(MODAL_RULES, top(url), ctx()).kind).not.toBe('allow');
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
 });

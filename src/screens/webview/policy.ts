@@ -4,11 +4,21 @@
  * carries them out.
  */
 import {
+  checkSource,
   extractUrlPath,
+  hasMobileMarker,
   injectMobileWebViewParam,
-  isExternalUrl,
   isOnBaseUrl,
+  withoutTrailingSlash,
+  withoutTrailingSlashes,
 } from '../../services/address';
+import {
+  CLOUD_LOGIN_PATHS,
+  LOGIN_PATHS,
+  LOGOUT_PATHS,
+  SSO_INIT_PATH,
+  isDialogAddress,
+} from '../../services/portalPages';
 import type {NavigationRequest} from '../../platform/webviewTypes';
 
 export type {NavigationRequest};
@@ -43,25 +53,8 @@ export interface PolicyRule {
 
 export const CLOSE_ADDRESS_SCHEME = 'kvmwv://';
 export const CLOSE_ADDRESS = `${CLOSE_ADDRESS_SCHEME}CloseModal`;
-const MARKER = 'MobileWebViewRequest=1';
-
-const LOGOUT_PATHS = ['/logout', '/logout-terminal'];
-const LOGIN_PATHS = [
-  '/login',
-  '/account/login',
-  '/saas-sso-init',
-  '/terminal-login',
-];
 
 const isSubFrame = (request: NavigationRequest) => request.isTopFrame === false;
-
-function withoutTrailingSlashes(path: string): string {
-  return path.replace(/\/+$/, '');
-}
-
-function removeOneTrailingSlash(text: string): string {
-  return text.endsWith('/') ? text.slice(0, -1) : text;
-}
 
 export function isLogoutPage(url: string, baseUrl: string): boolean {
   if (!isOnBaseUrl(url, baseUrl, {ignoreCase: true})) {
@@ -80,8 +73,7 @@ export function isLoginPage(
   const cloud = cloudUrl.toLowerCase();
   if (
     cloud !== '' &&
-    (lower.startsWith(`${cloud}/login`) ||
-      lower.startsWith(`${cloud}/sso-authorize`))
+    CLOUD_LOGIN_PATHS.some(path => lower.startsWith(`${cloud}${path}`))
   ) {
     return true;
   }
@@ -94,20 +86,8 @@ export function isLoginPage(
 export const isCloseAddress = (url: string) =>
   url.startsWith(CLOSE_ADDRESS_SCHEME);
 
-export const isDialogAddress = (url: string) => url.includes('/modal/');
-
 export function isUnmarkedServerAddress(url: string, baseUrl: string): boolean {
-  return isOnBaseUrl(url, baseUrl) && !url.includes(MARKER);
-}
-
-/** Schemes a top-frame address may have; every other one is never loaded. */
-export function hasAllowedScheme(url: string): boolean {
-  if (url === 'about:blank' || isCloseAddress(url)) {
-    return true;
-  }
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
-  const scheme = match ? (match[1] as string).toLowerCase() : '';
-  return ['http', 'https', 'mailto', 'tel'].includes(scheme);
+  return isOnBaseUrl(url, baseUrl) && !hasMobileMarker(url);
 }
 
 /**
@@ -117,10 +97,10 @@ export function hasAllowedScheme(url: string): boolean {
  * session to another site.
  */
 export function ssoReturnUrl(url: string, baseUrl: string): string | null {
-  const base = removeOneTrailingSlash(baseUrl);
+  const base = withoutTrailingSlash(baseUrl);
   if (
     base === '' ||
-    !url.toLowerCase().startsWith(`${base.toLowerCase()}/saas-sso-init`)
+    !url.toLowerCase().startsWith(`${base.toLowerCase()}${SSO_INIT_PATH}`)
   ) {
     return null;
   }
@@ -157,15 +137,20 @@ const subFrameRule: PolicyRule = {
   decide: () => ({kind: 'allow'}),
 };
 
+// The scheme and outside rules are the source gate's, so that an address the
+// app loads itself is held to exactly what a page's own navigation is. The
+// close address never reaches them: the close rule comes first.
 const schemeRule: PolicyRule = {
   name: 'scheme',
-  matches: request => !hasAllowedScheme(request.url),
+  matches: (request, context) =>
+    checkSource(request.url, context.baseUrl) === 'refused',
   decide: request => ({kind: 'refuseScheme', url: request.url}),
 };
 
 const outsideRule: PolicyRule = {
   name: 'outside address',
-  matches: (request, context) => isExternalUrl(request.url, context.baseUrl),
+  matches: (request, context) =>
+    checkSource(request.url, context.baseUrl) === 'outside',
   decide: request => ({kind: 'openExternal', url: request.url}),
 };
 

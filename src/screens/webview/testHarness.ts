@@ -8,6 +8,7 @@ import {createAppStore, type AppStore} from '../../app/store/createStore';
 import {initialState, type AppStoreState} from '../../app/store/state';
 import {kvStore} from '../../platform/kvStore';
 import {openExternalUrl} from '../../platform/linking';
+import {originOf} from '../../services/address';
 import {buildWebViewHeaders, configureApi} from '../../services/api';
 import {
   backgroundLogin,
@@ -16,7 +17,6 @@ import {
   hasBackgroundLogin,
 } from '../../services/session';
 import {ChromeMemory} from '../../app/chrome/chromeMemory';
-import {originOf} from './origin';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
 import type {WebViewHandle} from './types';
 import {
