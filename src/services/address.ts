@@ -6,8 +6,11 @@
  * hostile, very long address costs linear time (no backtracking regular
  * expressions). The portal's page paths are in portalPages.ts.
  *
- * Longer than our other modules on purpose: every address rule lives here so
- * that none is written twice; the sections below keep it readable.
+ * Longer than about 400 lines on purpose: it is the one module for address
+ * rules, each rule a short function in a marked section, and the rules of
+ * typed server addresses share its character scans. Should it grow further,
+ * the typed-address section (splitServerProtocol to workspaceFromUrl) is the
+ * seam to cut along.
  */
 import settings from 'kv-build-settings';
 
