@@ -7,11 +7,13 @@
  * - the native module names the JavaScript looks up are the names the Kotlin modules
  *   register, with the members the JavaScript calls, and the package is added to the app;
  * - the manifest asks for what the app needs and exports only the main activity;
+ * - the native modules compile against React Native's own bridge sources, and React Native's
+ *   interop parser sees the methods JavaScript calls (scripts/kotlin-check.mjs);
  * - each flavour's Metro release bundle builds exactly as its Gradle bundle task runs it
  *   (through android/app/bundler/<flavour>.metro.config.js), carries its own variant's
  *   settings and not the secret, and compiles with Hermes.
  *
- * Usage: node scripts/check-android.mjs [--static]   (--static skips the bundles)
+ * Usage: node scripts/check-android.mjs [--static]   (--static skips the Kotlin compile and the bundles)
  * Exits non-zero when any check fails.
  */
 import {spawnSync} from 'node:child_process';
@@ -21,6 +23,7 @@ import {createRequire} from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
+import {kotlinCheck, NATIVE_MODULES} from './kotlin-check.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -31,7 +34,7 @@ const {VARIANTS, REQUIRED} = require(path.join(
 ));
 
 const USAGE =
-  'Usage: node scripts/check-android.mjs [--static]   (--static skips the bundles)';
+  'Usage: node scripts/check-android.mjs [--static]   (--static skips the Kotlin compile and the bundles)';
 const unknown = process.argv.slice(2).filter(arg => arg !== '--static');
 if (unknown.length > 0) {
   console.log(
@@ -50,15 +53,6 @@ const variantsDir = path.join(root, 'config', 'variants');
 const MAY_BE_EMPTY = new Set(['API_BASE_URL', 'POLICY_SERVER_URL']);
 /** Files in config/variants that are overlays, not variants. */
 const OVERLAYS = new Set(['demo.json']);
-/** What the JavaScript uses of each native module (src/config/appSecret.ts, src/platform/attestation.ts). */
-const NATIVE_MEMBERS = {
-  KVAppSecret: {
-    methods: ['getAppSecret'],
-    constants: ['appSecret', 'appVersion'],
-  },
-  KVDeviceAttestation: {methods: ['attest'], constants: []},
-};
-
 const read = file => fs.readFileSync(file, 'utf8');
 const rel = file => path.relative(root, file);
 
@@ -452,8 +446,11 @@ function nativeModuleProblems() {
         );
       }
     }
-    const members = NATIVE_MEMBERS[name] ?? {methods: [], constants: []};
-    for (const method of members.methods) {
+    const members = NATIVE_MODULES[name] ?? {methods: {}, constants: []};
+    const reactMethods = Object.keys(members.methods).filter(
+      m => m !== 'getConstants',
+    );
+    for (const method of reactMethods) {
       if (
         !new RegExp(`@ReactMethod\\s+fun\\s+${method}\\s*\\(`).test(module.text)
       ) {
@@ -664,6 +661,11 @@ report('product flavours match the settings', flavourProblems(settings));
 const native = nativeModuleProblems();
 report('native module names match', native.problems, native.names.join(', '));
 report('manifest', manifestProblems());
+
+if (!process.argv.includes('--static')) {
+  const {problems, summary} = kotlinCheck(root);
+  report('Kotlin compiles; the interop parser sees what JavaScript calls', problems, summary);
+}
 
 if (!process.argv.includes('--static')) {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-android-bundle-'));

@@ -1,0 +1,11 @@
+package android.os;
+
+public final class Looper {
+  public static Looper getMainLooper() {
+    throw new UnsupportedOperationException("stub");
+  }
+
+  public Thread getThread() {
+    throw new UnsupportedOperationException("stub");
+  }
+}
