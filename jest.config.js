@@ -26,6 +26,8 @@ module.exports = {
       moduleNameMapper: {
         ...platformFakes,
         '^kv-build-settings$': '<rootDir>/test/fakes/buildSettings',
+        // the bundlers pick the variant's own images; Jest runs as kavrel
+        '^kv-variant-images$': '<rootDir>/src/assets/images/variants/kavrel',
         ...rnPreset.moduleNameMapper,
       },
       // icon sets require their font files; they load as asset names, as images do

@@ -6,7 +6,10 @@
  * environment (KV_APP_SECRET).
  *
  * The merged settings are written to a small module under .cache that the
- * bundlers (Metro, the preview's esbuild) resolve "kv-build-settings" to.
+ * bundlers (Metro, the preview's esbuild) resolve "kv-build-settings" to; they
+ * resolve "kv-variant-images" to the variant's own images
+ * (src/assets/images/variants/<variant>.ts), so no bundle carries another
+ * edition's logos.
  */
 const crypto = require('crypto');
 const fs = require('fs');
@@ -81,4 +84,31 @@ function settingsModulePath(env = process.env) {
   return file;
 }
 
-module.exports = {VARIANTS, REQUIRED, loadSettings, selectedVariant, settingsModulePath, readJson};
+/**
+ * The images module of the variant these settings name: the edition's own for a known
+ * APP_VARIANT, kavrel's for any other (as AppConfig.variantLogo falls back).
+ */
+function variantImagesPath(env = process.env) {
+  const named = loadSettings(selectedVariant(env), env).APP_VARIANT;
+  const variant = VARIANTS.includes(named) ? named : 'kavrel';
+  return path.join(ROOT, 'src', 'assets', 'images', 'variants', `${variant}.ts`);
+}
+
+/** The variant whose APP_BUNDLE_ID is this application id, or null. */
+function variantForApplicationId(applicationId, env = process.env) {
+  if (!applicationId) {
+    return null;
+  }
+  return VARIANTS.find(v => loadSettings(v, env).APP_BUNDLE_ID === applicationId) ?? null;
+}
+
+module.exports = {
+  VARIANTS,
+  REQUIRED,
+  loadSettings,
+  selectedVariant,
+  settingsModulePath,
+  variantImagesPath,
+  variantForApplicationId,
+  readJson,
+};

@@ -9,9 +9,15 @@
  * - the manifest asks for what the app needs and exports only the main activity;
  * - the native modules compile against React Native's own bridge sources, and React Native's
  *   interop parser sees the methods JavaScript calls (scripts/kotlin-check.mjs);
+ * - the build script hands the copied fonts over as a generated assets folder (so release
+ *   lint tasks depend on the copy), range-checks its number settings, and takes every file
+ *   a flavour's Metro config loads as an input of the bundle task;
+ * - the text field background is the template's, the storage permission ends at API 28;
+ * - Metro serves each flavour's debug build (which names its application id) its own
+ *   variant, and no source outside src/assets/images/variants requires an edition's image;
  * - each flavour's Metro release bundle builds exactly as its Gradle bundle task runs it
  *   (through android/app/bundler/<flavour>.metro.config.js), carries its own variant's
- *   settings and not the secret, and compiles with Hermes.
+ *   settings and images and not the secret, and compiles with Hermes.
  *
  * Usage: node scripts/check-android.mjs [--static]   (--static skips the Kotlin compile and the bundles)
  * Exits non-zero when any check fails.
@@ -493,6 +499,19 @@ function manifestProblems() {
       problems.push(`permission ${permission} is not requested`);
     }
   }
+  // react-native-webview asks for it before saving a download below Android 10
+  const storage = manifest.match(
+    /<uses-permission\b[^>]*android\.permission\.WRITE_EXTERNAL_STORAGE[^>]*>/,
+  )?.[0];
+  if (!storage) {
+    problems.push(
+      'permission WRITE_EXTERNAL_STORAGE is not requested (downloads fail on Android 7 to 9)',
+    );
+  } else if (!/android:maxSdkVersion="28"/.test(storage)) {
+    problems.push(
+      'WRITE_EXTERNAL_STORAGE must carry android:maxSdkVersion="28" (newer Android needs none)',
+    );
+  }
   if (!/android:usesCleartextTraffic="true"/.test(manifest)) {
     problems.push(
       'cleartext traffic is not permitted (usesCleartextTraffic="true")',
@@ -526,6 +545,246 @@ function manifestProblems() {
       problems.push(
         `${rel(rulesFile)} does not exclude the secure key store (RN_KEYCHAIN)`,
       );
+    }
+  }
+  return problems;
+}
+
+// ---- the build script and resources ---------------------------------------------------
+
+/** Where the Gradle bundle task looks for changes, besides the bundle config it is handed. */
+function bundleTaskInputs(gradle) {
+  const extraDirs = [
+    ...gradle.matchAll(/\binputs\.dir\(\s*file\(\s*["']([^"']+)["']\s*\)/g),
+  ].map(m => path.resolve(appDir, m[1]));
+  return file => {
+    if (extraDirs.some(dir => file.startsWith(dir + path.sep))) {
+      return true;
+    }
+    // the React Native plugin's own inputs: the project's .js/.jsx/.ts/.tsx files outside
+    // android/, ios/, build/ and node_modules/
+    const relative = path.relative(root, file);
+    return (
+      !relative.startsWith('..') &&
+      /\.(js|jsx|ts|tsx)$/.test(relative) &&
+      !relative
+        .split(path.sep)
+        .some(part => ['android', 'ios', 'build', 'node_modules'].includes(part))
+    );
+  };
+}
+
+/** The project's own files a module requires, followed through relative requires. */
+function localRequires(file, seen = new Set()) {
+  if (seen.has(file)) {
+    return seen;
+  }
+  seen.add(file);
+  const text = read(file);
+  for (const m of text.matchAll(/\brequire\(\s*(['"])(\.{1,2}\/[^'"]+)\1\s*\)/g)) {
+    const target = require.resolve(path.resolve(path.dirname(file), m[2]));
+    localRequires(target, seen);
+  }
+  for (const m of text.matchAll(
+    /\brequire\(\s*path\.join\(\s*ROOT\s*,\s*((?:'[^']+'\s*,?\s*)+)\)\s*\)/g,
+  )) {
+    const parts = [...m[1].matchAll(/'([^']+)'/g)].map(x => x[1]);
+    localRequires(require.resolve(path.join(root, ...parts)), seen);
+  }
+  return seen;
+}
+
+/** Whole-number settings of the build script with the largest value their field holds. */
+const NUMBER_SETTINGS = {
+  // versionCode is an int, and Google Play stops at 2100000000
+  KV_VERSION_CODE: 2100000000n,
+  // a long in BuildConfig
+  KV_PLAY_INTEGRITY_PROJECT_NUMBER: 9223372036854775807n,
+};
+
+function buildScriptProblems() {
+  const gradle = read(path.join(appDir, 'build.gradle'));
+  const code = gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const problems = [];
+
+  // Fonts copied by a task reach the assets only as the variant's generated source
+  // folder: a folder added to assets.srcDirs by hand is read by release lint tasks that
+  // do not depend on the copy, which Gradle 8 refuses.
+  if (/assets\.srcDirs?\b/.test(code)) {
+    problems.push(
+      'assets.srcDirs is changed by hand; hand generated assets over with variant.sources.assets.addGeneratedSourceDirectory',
+    );
+  }
+  const fontTask = code.match(
+    /def\s+(\w+)\s*=\s*tasks\.register\(\s*"[^"]*AppFonts"/,
+  )?.[1];
+  if (!fontTask) {
+    problems.push('no task copies the app fonts (src/assets/fonts)');
+  } else if (
+    !new RegExp(
+      `sources\\.assets\\??\\.addGeneratedSourceDirectory\\(\\s*${fontTask}\\b`,
+    ).test(code)
+  ) {
+    problems.push(
+      `${fontTask} is not the source of a generated assets folder (addGeneratedSourceDirectory)`,
+    );
+  }
+
+  // Number settings are checked against the range of the field they end in.
+  for (const [name, limit] of Object.entries(NUMBER_SETTINGS)) {
+    const call = code.match(
+      new RegExp(
+        `kvWholeNumber\\(\\s*"${name}"\\s*,\\s*(?:(\\d+)G|BigInteger\\.valueOf\\((Long\\.MAX_VALUE|Integer\\.MAX_VALUE|\\d+L?)\\))\\s*\\)`,
+      ),
+    );
+    if (!call) {
+      problems.push(`${name} is not read through kvWholeNumber with its limit`);
+      continue;
+    }
+    const given =
+      call[1] ??
+      {
+        'Long.MAX_VALUE': '9223372036854775807',
+        'Integer.MAX_VALUE': '2147483647',
+      }[call[2]] ??
+      call[2].replace(/L$/, '');
+    if (BigInt(given) > limit) {
+      problems.push(`${name} allows up to ${given}, past ${limit}`);
+    }
+  }
+  const helper = code.match(/def\s+kvWholeNumber\s*=\s*\{[\s\S]*?\n\}/)?.[0] ?? '';
+  if (
+    !/BigInteger\(text\)\s*>\s*max/.test(helper) ||
+    !/GradleException\([^)]*\$\{max\}/.test(helper)
+  ) {
+    problems.push(
+      'kvWholeNumber must compare the value with its limit and name the limit in its error',
+    );
+  }
+  if (/\bkv\w+\.(toInteger|toLong)\(\)/.test(code)) {
+    problems.push('a build value is converted without its range check (toInteger/toLong)');
+  }
+
+  // Everything a flavour's Metro config loads must be an input of the bundle task, or
+  // a change to it leaves the release bundle "up to date" and stale.
+  const isInput = bundleTaskInputs(code);
+  for (const variant of VARIANTS) {
+    const config = path.join(appDir, 'bundler', `${variant}.metro.config.js`);
+    if (!fs.existsSync(config)) {
+      continue; // reported with the flavours
+    }
+    for (const file of localRequires(config)) {
+      if (file !== config && !isInput(file)) {
+        problems.push(
+          `${rel(config)} loads ${rel(file)}, which the bundle task does not take as an input`,
+        );
+      }
+    }
+  }
+  return [...new Set(problems)];
+}
+
+/**
+ * A debug build loads its bundle from Metro, naming its application id in the address; the
+ * bundle must carry that flavour's settings and images, whatever KV_VARIANT Metro runs with.
+ */
+function debugBundleProblems(settings) {
+  const problems = [];
+  const saved = process.env.KV_VARIANT;
+  delete process.env.KV_VARIANT;
+  let config;
+  try {
+    config = require(path.join(root, 'metro.config.js'));
+  } finally {
+    if (saved !== undefined) {
+      process.env.KV_VARIANT = saved;
+    }
+  }
+  const flavours =
+    parseFlavours(read(path.join(appDir, 'build.gradle'))) ?? {};
+  for (const variant of VARIANTS) {
+    const applicationId = flavours[variant]?.applicationId;
+    if (!applicationId || !settings[variant]) {
+      continue; // reported with the flavours
+    }
+    const url = config.server.rewriteRequestUrl(
+      `/index.bundle?platform=android&dev=true&app=${applicationId}`,
+    );
+    const customResolverOptions = {};
+    new URL(url, 'http://host.invalid').searchParams.forEach((value, key) => {
+      if (key.startsWith('resolver.')) {
+        customResolverOptions[key.slice('resolver.'.length)] = value;
+      }
+    });
+    const resolve = name =>
+      config.resolver.resolveRequest(
+        {
+          customResolverOptions,
+          resolveRequest: () => {
+            throw new Error(`${name} was not resolved by the project's config`);
+          },
+        },
+        name,
+        'android',
+      ).filePath;
+    const bundled = read(resolve('kv-build-settings')).match(
+      /"APP_VARIANT":\s*"([^"]*)"/,
+    )?.[1];
+    const images = path.basename(resolve('kv-variant-images'));
+    if (bundled !== variant || images !== `${variant}.ts`) {
+      problems.push(
+        `Metro serves the ${variant} debug build (${applicationId}) the ${bundled} settings and ${images}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The React Native template's text field background leaves this item out: it crashes some devices. */
+function resourceProblems() {
+  const file = path.join(
+    appDir,
+    'src',
+    'main',
+    'res',
+    'drawable',
+    'rn_edit_text_material.xml',
+  );
+  if (!fs.existsSync(file)) {
+    return [`${rel(file)} is missing`];
+  }
+  const items = read(file)
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .match(/<item\b[^>]*>/g) ?? [];
+  return items.some(
+    item =>
+      /state_pressed="false"/.test(item) && /state_focused="false"/.test(item),
+  )
+    ? [
+        `${rel(file)} has the state_pressed="false" state_focused="false" item (NullPointerException in ConstantState.newDrawable on some devices)`,
+      ]
+    : [];
+}
+
+/** Only the variant's own images may be in its bundle: none is required outside variants/. */
+function imageProblems() {
+  const dir = path.join(root, 'src', 'assets', 'images');
+  const problems = [];
+  const sources = listFiles(path.join(root, 'src'), f => /\.(ts|tsx|js)$/.test(f));
+  for (const file of sources) {
+    const inVariants = file.startsWith(path.join(dir, 'variants') + path.sep);
+    for (const m of read(file).matchAll(/require\(\s*['"]([^'"]+\.png)['"]\s*\)/g)) {
+      const image = path.basename(m[1], '.png');
+      const own = inVariants && path.basename(file).replace(/\.\w+$/, '');
+      const edition = VARIANTS.find(v => image.endsWith(`_${v}`));
+      if (edition && edition !== own) {
+        problems.push(`${rel(file)} requires ${image}.png, an edition's own image`);
+      }
+    }
+  }
+  for (const variant of VARIANTS) {
+    if (!fs.existsSync(path.join(dir, 'variants', `${variant}.ts`))) {
+      problems.push(`src/assets/images/variants/${variant}.ts is missing`);
     }
   }
   return problems;
@@ -617,6 +876,22 @@ function bundleProblems(variant, settings, workDir) {
   if (text.includes(secretMarker)) {
     problems.push('the bundle carries KV_APP_SECRET');
   }
+  // the images Metro copied beside the bundle (res/drawable-*/src_assets_images_<name>.png)
+  const copied = listFiles(path.join(workDir, variant, 'res'), f =>
+    f.endsWith('.png'),
+  ).map(f => path.basename(f, '.png'));
+  for (const edition of VARIANTS) {
+    for (const image of [`logo_${edition}`, `erp_logo_${edition}`]) {
+      const present = copied.some(name => name.endsWith(`images_${image}`));
+      if (present !== (edition === variant)) {
+        problems.push(
+          present
+            ? `the bundle carries ${image}.png of another edition`
+            : `the bundle lacks its own ${image}.png`,
+        );
+      }
+    }
+  }
   const size = fs.statSync(bundle).size;
   let summary = `bundle ${megabytes(size)} (${size} bytes)`;
   const hermesc = hermesCompiler();
@@ -661,6 +936,10 @@ report('product flavours match the settings', flavourProblems(settings));
 const native = nativeModuleProblems();
 report('native module names match', native.problems, native.names.join(', '));
 report('manifest', manifestProblems());
+report('build script: font assets, bundle inputs, number ranges', buildScriptProblems());
+report('debug bundles carry their flavour', debugBundleProblems(settings));
+report('text field background as in the template', resourceProblems());
+report('images required per variant', imageProblems());
 
 if (!process.argv.includes('--static')) {
   const {problems, summary} = kotlinCheck(root);

@@ -4,8 +4,9 @@
  *
  *   node web/build.mjs [--variant kavrel|dorvik|lumesk] [--out <dir>] [--entry <file>]
  *
- * The demo build settings of the variant are fixed into the bundle (KV_DEMO=1),
- * `.web.*` platform siblings win over the native modules, and the fonts the
+ * The demo build settings (KV_DEMO=1) and the own images of the variant are
+ * fixed into the bundle, `.web.*` platform siblings win over the native
+ * modules, and the fonts the
  * app and its icon sets draw with are declared in index.html under the family
  * names the code uses, so that the same `fontFamily` works as on a device.
  */
@@ -21,6 +22,7 @@ const root = path.join(webDir, '..');
 const {
   loadSettings,
   settingsModulePath,
+  variantImagesPath,
   VARIANTS,
 } = require('../config/buildSettings.js');
 
@@ -95,7 +97,7 @@ function prepareOutDir(out) {
   fs.writeFileSync(path.join(out, MARKER), '');
 }
 
-function resolverPlugin(settingsFile) {
+function resolverPlugin(settingsFile, imagesFile) {
   const shim = path.join(webDir, 'reactNative.js');
   return {
     name: 'kv-preview-resolve',
@@ -103,6 +105,10 @@ function resolverPlugin(settingsFile) {
       build.onResolve({filter: /^react-native$/}, () => ({path: shim}));
       build.onResolve({filter: /^kv-build-settings$/}, () => ({
         path: settingsFile,
+      }));
+      // the variant's own images only, as in its Android bundle
+      build.onResolve({filter: /^kv-variant-images$/}, () => ({
+        path: imagesFile,
       }));
       // The drawer closes on Escape by a listener of its own on the web, beside
       // the back button's; the preview's back button stands in for Android's,
@@ -250,7 +256,7 @@ export async function buildPreview({
       'process.env.NODE_ENV': '"production"',
       global: 'globalThis',
     },
-    plugins: [resolverPlugin(settingsFile)],
+    plugins: [resolverPlugin(settingsFile, variantImagesPath(env))],
     metafile: true,
     logLevel: 'silent',
   });

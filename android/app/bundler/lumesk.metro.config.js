@@ -1,3 +1,3 @@
 // Metro config of the "lumesk" flavour's release bundle (app/build.gradle hands it to the
-// flavour's bundle task as --config). See variant.metro.js.
-module.exports = require('./variant.metro.js')('lumesk');
+// flavour's bundle task as --config). See config/flavourMetroConfig.js.
+module.exports = require('../../../config/flavourMetroConfig.js')('lumesk');

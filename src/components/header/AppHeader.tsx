@@ -2,7 +2,7 @@ import React, {useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
-import {ERP_LOGOS, INTRANET_LOGO, erpLogoFor} from '../../assets/images';
+import {ERP_LOGO, INTRANET_LOGO} from '../../assets/images';
 import {AppConfig} from '../../config/appConfig';
 import {LinearGradient} from '../../platform/gradient';
 import {Glyph} from '../../platform/iconFont';
@@ -56,9 +56,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
     !intranet && appType !== 'Terminal' && appType !== 'Client';
   const otherPanel = intranet ? 'ERP' : 'Intranet';
   const otherLabel = otherPanel === 'Intranet' ? 'İNTRANET' : 'ERP';
-  const otherLogo = intranet
-    ? ERP_LOGOS[erpLogoFor(AppConfig.variant)]
-    : INTRANET_LOGO;
+  const otherLogo = intranet ? ERP_LOGO : INTRANET_LOGO;
 
   const openAccount = () => {
     setProfileOpen(false);

@@ -1,7 +1,6 @@
 import React from 'react';
 import {screen} from '@testing-library/react-native';
-import {VARIANT_LOGOS} from '../../assets/images';
-import {AppConfig} from '../../config/appConfig';
+import {VARIANT_LOGO} from '../../assets/images';
 import {renderWithStore} from '../testing/renderWithStore';
 import {LogoImage} from './LogoImage';
 import {logoUri} from './logoSource';
@@ -23,24 +22,14 @@ describe('logo address', () => {
 describe('LogoImage', () => {
   const image = () => screen.getByTestId('logo-image');
 
-  it.each(['logo_kavrel', 'logo_dorvik', 'logo_lumesk'] as const)(
-    'without a server logo the edition logo %s shows, scaled to fit',
-    logo => {
-      jest.replaceProperty(AppConfig, 'variantLogo', logo);
-      renderWithStore(<LogoImage style={{width: 150, height: 40}} />, {
-        menuLogoSource: '',
-        headerLogoSource: '',
-      });
-      expect(image().props.source).toBe(VARIANT_LOGOS[logo]);
-      expect(image().props.resizeMode).toBe('contain');
-      expect(image().props.style).toEqual({width: 150, height: 40});
-    },
-  );
-
-  it('the three edition logos are distinct images', () => {
-    expect(
-      new Set(Object.values(VARIANT_LOGOS).map(v => JSON.stringify(v))).size,
-    ).toBe(3);
+  it('without a server logo the edition logo shows, scaled to fit', () => {
+    renderWithStore(<LogoImage style={{width: 150, height: 40}} />, {
+      menuLogoSource: '',
+      headerLogoSource: '',
+    });
+    expect(image().props.source).toBe(VARIANT_LOGO);
+    expect(image().props.resizeMode).toBe('contain');
+    expect(image().props.style).toEqual({width: 150, height: 40});
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import React from 'react';
 import {Image, type ImageStyle, type StyleProp} from 'react-native';
 import {useAppSelector} from '../../app/store/AppProvider';
-import {VARIANT_LOGOS} from '../../assets/images';
-import {AppConfig} from '../../config/appConfig';
+import {VARIANT_LOGO} from '../../assets/images';
 import {logoUri} from './logoSource';
 
 export interface LogoImageProps {
@@ -28,7 +27,7 @@ export function LogoImage({
   return (
     <Image
       testID="logo-image"
-      source={uri ? {uri} : VARIANT_LOGOS[AppConfig.variantLogo]}
+      source={uri ? {uri} : VARIANT_LOGO}
       style={style}
       resizeMode="contain"
     />

@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import Feather from '@react-native-vector-icons/feather';
-import {VARIANT_LOGOS} from '../../assets/images';
+import {VARIANT_LOGO} from '../../assets/images';
 import {AppConfig} from '../../config/appConfig';
 import {isWebLook, loginStyles as s, lookColors} from './loginStyles';
 
@@ -93,7 +93,7 @@ export function LoginLogo({uri}: {uri: string | null}): React.JSX.Element {
   return (
     <View style={s.logoRow}>
       <Image
-        source={uri !== null ? {uri} : VARIANT_LOGOS[AppConfig.variantLogo]}
+        source={uri !== null ? {uri} : VARIANT_LOGO}
         style={s.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
