@@ -648,6 +648,7 @@ function buildScriptProblems() {
         'Integer.MAX_VALUE': '2147483647',
       }[call[2]] ??
       call[2].replace(/L$/, '');
+    // eslint-disable-next-line no-undef -- the lint config predates BigInt
     if (BigInt(given) > limit) {
       problems.push(`${name} allows up to ${given}, past ${limit}`);
     }

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
  * The whole check, as CI runs it: type-check, lint, unit and integration tests,
- * a release bundle for Android, and the browser journeys in Debian's chromium.
+ * the Android checks (Kotlin compile and release bundles), and the browser
+ * journeys in Debian's chromium.
  * Every step runs; the command fails when any step failed. The closing line
  * counts the tests that ran.
  */
@@ -133,8 +134,19 @@ step('jest', bin('jest'), [
 ]);
 countJest(jestReport);
 
-// the Android project's checks, and the release bundle of every variant
-step('android project and release bundles', process.execPath, [
+// The Kotlin compile in the Android checks needs a JDK: Debian's, installed like chromium.
+if (!hasCommand('javac') && process.getuid?.() === 0 && hasCommand('apt-get')) {
+  step(
+    'jdk',
+    'sh',
+    ['-c', 'apt-get update && apt-get install -y default-jdk-headless'],
+    {env: {...process.env, DEBIAN_FRONTEND: 'noninteractive'}},
+  );
+}
+
+// the Android project's checks, the Kotlin compile with the interop check, and the
+// release bundle of every variant
+step('android project, Kotlin and release bundles', process.execPath, [
   path.join(root, 'scripts', 'check-android.mjs'),
 ]);
 
