@@ -1,6 +1,11 @@
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import type {PortalContext} from './context';
-import type {FaultScope, SwitchState, VersionNoticeSwitch} from './faults';
+import type {
+  FaultScope,
+  MenuSize,
+  SwitchState,
+  VersionNoticeSwitch,
+} from './faults';
 import {
   BodyError,
   parseJsonObject,
@@ -39,6 +44,8 @@ export interface PortalControl {
   invalidVersion(on: boolean): void;
   failMenu(times: number): void;
   hangMenu(on: boolean): void;
+  /** a generated menu of that many entries for both panels; null restores the demo's */
+  menuSize(size: {entries: number; perGroup?: number} | null): void;
   expireTokens(): void;
   setTokenTtl(ms: number): void;
   reset(): void;
@@ -76,6 +83,9 @@ export function makeControl(ctx: PortalContext): PortalControl {
     hangMenu: on => {
       faults.state.menuHang = on;
     },
+    menuSize: size => {
+      faults.state.menuSize = size ? menuSizeOf(size) : null;
+    },
     expireTokens: () => allSites().forEach(site => site.tokens.expireAll()),
     setTokenTtl: ms => {
       ctx.options.tokenTtlMs = ms;
@@ -101,10 +111,38 @@ export function makeControl(ctx: PortalContext): PortalControl {
   };
 }
 
+/** Up to this many generated entries: enough for any real menu, and the reply stays a few MB. */
+export const MAX_MENU_ENTRIES = 20000;
+
+function menuSizeOf(size: {entries: number; perGroup?: number}): MenuSize {
+  const whole = (value: number, name: string, max: number) => {
+    if (!Number.isInteger(value) || value < 0 || value > max) {
+      throw new BodyError(
+        400,
+        `"${name}" 0 ile ${max} arasında bir tam sayı olmalı.`,
+      );
+    }
+    return value;
+  };
+  return {
+    entries: whole(size.entries, 'entries', MAX_MENU_ENTRIES),
+    perGroup: whole(size.perGroup ?? 0, 'perGroup', MAX_MENU_ENTRIES),
+  };
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((p): p is string => typeof p === 'string')
+    : [];
+}
+
 function scope(body: JsonObject): FaultScope {
   const result: FaultScope = {};
   if (Array.isArray(body.paths)) {
-    result.paths = body.paths.filter((p): p is string => typeof p === 'string');
+    result.paths = texts(body.paths);
+  }
+  if (Array.isArray(body.except)) {
+    result.except = texts(body.except);
   }
   if (typeof body.times === 'number') {
     result.times = body.times;
@@ -160,6 +198,12 @@ const ACTIONS: Record<string, Action> = {
   'invalid-version': (c, b) => c.invalidVersion(switchedOn(b)),
   'menu-fail': (c, b) => c.failMenu(num(b, 'times', 1)),
   'menu-hang': (c, b) => c.hangMenu(switchedOn(b)),
+  'menu-size': (c, b) =>
+    c.menuSize(
+      switchedOn(b)
+        ? {entries: num(b, 'entries', 0), perGroup: num(b, 'perGroup', 0)}
+        : null,
+    ),
   'expire-tokens': c => c.expireTokens(),
   'token-ttl': (c, b) => c.setTokenTtl(num(b, 'ms', 30 * 60 * 1000)),
   reset: c => c.reset(),

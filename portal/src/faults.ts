@@ -1,11 +1,14 @@
 /**
  * Fault switches. A rule names the paths it applies to ("mobile-menu",
- * "/intranet/bildirimler", a prefix ending in "*"); without paths it applies
- * to every JSON API call. With `times` it wears out after that many replies.
+ * "/intranet/bildirimler", a prefix ending in "*", or "*" alone for every
+ * request: API calls, pages, static files and the preview); without paths it
+ * applies to every JSON API call. `except` leaves paths of the same forms
+ * alone. With `times` it wears out after that many replies.
  */
 
 export interface FaultScope {
   paths?: string[];
+  except?: string[];
   times?: number;
 }
 
@@ -35,6 +38,14 @@ export interface SwitchState {
   invalidVersion: boolean;
   menuFailures: number;
   menuHang: boolean;
+  menuSize: MenuSize | null;
+}
+
+/** A generated menu of `entries` entries in all (see demo/menus.ts). */
+export interface MenuSize {
+  entries: number;
+  /** sub-entries under each generated top-level entry; 0 makes a flat list */
+  perGroup: number;
 }
 
 function initial(): SwitchState {
@@ -49,6 +60,7 @@ function initial(): SwitchState {
     invalidVersion: false,
     menuFailures: 0,
     menuHang: false,
+    menuSize: null,
   };
 }
 
@@ -56,21 +68,26 @@ function normalise(path: string): string {
   return path.replace(/^\/+/, '').toLowerCase();
 }
 
-export function pathMatches(
-  paths: string[] | undefined,
-  path: string,
-  isApi: boolean,
-): boolean {
-  if (!paths || paths.length === 0) {
-    return isApi;
-  }
+function anyMatches(patterns: string[], path: string): boolean {
   const wanted = normalise(path);
-  return paths.some(entry => {
+  return patterns.some(entry => {
     const pattern = normalise(entry);
     return pattern.endsWith('*')
       ? wanted.startsWith(pattern.slice(0, -1))
       : wanted === pattern;
   });
+}
+
+export function pathMatches(
+  paths: string[] | undefined,
+  path: string,
+  isApi: boolean,
+  except: string[] = [],
+): boolean {
+  if (anyMatches(except, path)) {
+    return false;
+  }
+  return !paths || paths.length === 0 ? isApi : anyMatches(paths, path);
 }
 
 export class Faults {
@@ -91,7 +108,7 @@ export class Faults {
   /** The rule of this kind for this request, counted as used. */
   take(kind: RuleKind, path: string, isApi: boolean): Rule | null {
     const rule = this.state[kind];
-    if (!rule || !pathMatches(rule.paths, path, isApi)) {
+    if (!rule || !pathMatches(rule.paths, path, isApi, rule.except)) {
       return null;
     }
     if (rule.times !== undefined) {

@@ -1,10 +1,18 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {countEntries, erpMenu, intranetMenu} from '../src/demo/menus';
+import type {MenuItem} from '../src/wire';
 import {startTestPortal, type TestPortal} from './helpers';
 
 let t: TestPortal;
 let token: string;
+let previewDir: string;
 
 beforeAll(async () => {
-  t = await startTestPortal();
+  previewDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-faults-'));
+  fs.writeFileSync(path.join(previewDir, 'index.html'), '<!doctype html>');
+  t = await startTestPortal({previewDir});
 });
 
 beforeEach(async () => {
@@ -12,7 +20,10 @@ beforeEach(async () => {
   token = await t.signIn('mehmet');
 });
 
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  fs.rmSync(previewDir, {recursive: true, force: true});
+});
 
 const menu = (signal?: AbortSignal) =>
   t.api(
@@ -29,6 +40,34 @@ describe('fault switches through the control endpoint', () => {
     expect(Date.now() - started).toBeLessThan(250);
     await menu();
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('delays every request with "*": API calls, pages, portal files and the preview, except what it leaves out', async () => {
+    const get = (where: string) =>
+      t.fetch(`${t.portal.httpUrl}${where}`, {headers: {Authorization: token}});
+    // left out: answered at once even under a delay no test would sit out
+    await t.control('delay', {ms: 600000, paths: ['*'], except: ['/app/*']});
+    expect((await get('/app/index.html')).status).toBe(200);
+
+    const ms = 300;
+    await t.control('delay', {ms, paths: ['*']});
+    const took = async (reply: () => Promise<{status: number}>) => {
+      const started = performance.now();
+      const {status} = await reply();
+      return {status, ms: performance.now() - started};
+    };
+    const replies = await Promise.all([
+      took(() => t.api('mobile-server-connect')),
+      took(() => get('/erp/panel')),
+      took(() => get('/assets/portal.css')),
+      took(() => get('/icons/depo.svg')),
+      took(() => get('/app/')),
+    ]);
+    for (const reply of replies) {
+      expect(reply.status).toBe(200);
+      // a lower bound only: a slower machine can only add to it
+      expect(reply.ms).toBeGreaterThanOrEqual(ms - 1);
+    }
   });
 
   it('answers with an HTML error page the given number of times', async () => {
@@ -127,6 +166,49 @@ describe('fault switches through the control endpoint', () => {
     await expect(menu(AbortSignal.timeout(200))).rejects.toThrow();
     await t.control('menu-hang', {on: false});
     expect((await menu()).status).toBe(200);
+  });
+
+  it("serves a generated menu of the asked size after the demo's own entries, and the demo's again when switched off", async () => {
+    const menuOf = async (panel: 0 | 1) =>
+      (
+        await t.api(
+          'mobile-menu',
+          {PanelType: panel},
+          {headers: {Authorization: token}},
+        )
+      ).json.MainMenuItemList as MenuItem[];
+    const demoErp = erpMenu(t.portal.httpUrl);
+
+    await t.control('menu-size', {entries: 5000});
+    const erp = await menuOf(0);
+    expect(countEntries(erp)).toBe(5000);
+    expect(erp.slice(0, demoErp.length)).toEqual(demoErp);
+    const generated = erp.slice(demoErp.length);
+    expect(generated.every(e => e.SubMenuItemList === null)).toBe(true);
+    expect(new Set(generated.map(e => e.Link)).size).toBe(generated.length);
+    // a generated entry opens a page titled after it
+    const last = generated[generated.length - 1] as MenuItem;
+    const page = await t.fetch(`${t.portal.httpUrl}${last.Link}`, {
+      headers: {Authorization: token},
+    });
+    expect(await page.text()).toContain(`<h1>${last.Title}</h1>`);
+
+    await t.control('menu-size', {entries: 300, perGroup: 9});
+    const demoIntranet = intranetMenu(t.portal.httpUrl);
+    const intranet = await menuOf(1);
+    expect(countEntries(intranet)).toBe(300);
+    const groups = intranet.slice(demoIntranet.length);
+    for (const group of groups) {
+      expect(group.Link).toBe('');
+      expect(group.SubMenuItemList?.length).toBeLessThanOrEqual(9);
+    }
+    expect(groups[0]?.SubMenuItemList).toHaveLength(9);
+
+    await t.control('menu-size', {off: true});
+    expect(countEntries(await menuOf(0))).toBe(countEntries(demoErp));
+    for (const bad of [{entries: -1}, {entries: 2.5}, {entries: 10 ** 6}]) {
+      expect((await t.control('menu-size', bad)).status).toBe(400);
+    }
   });
 
   it('expires every access token', async () => {

@@ -12,6 +12,7 @@ import {
   intranetLayout,
   intranetMenu,
   intranetTabs,
+  sizedMenu,
 } from '../demo/menus';
 import {findUserById} from '../demo/users';
 import {textField} from '../http/body';
@@ -55,7 +56,11 @@ function menu(call: ApiCall): Envelope | typeof HANG {
     return {
       // a number on purpose: 0 is a success for the app
       Status: 0,
-      MainMenuItemList: intranetMenu(call.base),
+      MainMenuItemList: sizedMenu(
+        intranetMenu(call.base),
+        faults.state.menuSize,
+        'intranet',
+      ),
       BottomTabBarMenuItemList: intranetTabs(),
       MasterLayoutModel: intranetLayout(user),
     };
@@ -63,7 +68,11 @@ function menu(call: ApiCall): Envelope | typeof HANG {
   // no BottomTabBarMenuItemList at all: the app fills the tabs from the menu
   return {
     Status: 0,
-    MainMenuItemList: erpMenu(call.base),
+    MainMenuItemList: sizedMenu(
+      erpMenu(call.base),
+      faults.state.menuSize,
+      'erp',
+    ),
     MasterLayoutModel: erpLayout(user),
   };
 }

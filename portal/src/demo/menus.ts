@@ -1,3 +1,4 @@
+import type {MenuSize} from '../faults';
 import type {MasterLayoutModel, MenuItem} from '../wire';
 import type {DemoUser} from './users';
 
@@ -231,4 +232,72 @@ export function allLinks(items: MenuItem[]): {title: string; link: string}[] {
 export function findTitle(items: MenuItem[], path: string): string | null {
   const found = allLinks(items).find(entry => entry.link === path);
   return found ? found.title : null;
+}
+
+/** Entries of a menu tree, counted at every level. */
+export function countEntries(items: MenuItem[] | null): number {
+  return (items ?? []).reduce(
+    (sum, entry) => sum + 1 + countEntries(entry.SubMenuItemList),
+    0,
+  );
+}
+
+const GENERATED_ICONS = [
+  'fa fa-file',
+  'far|fa-folder',
+  'fas|fa-box',
+  'feather|layers',
+  'fa-chart-pie|text-primary',
+];
+
+/**
+ * The demo's menu followed by generated entries until the tree holds
+ * `size.entries` entries at every level (a number below the demo's own count
+ * leaves the demo's menu as it is), so the home page stays the demo's. A
+ * generated entry links to a plain page of the panel ("/erp/ekran/7") that is
+ * titled after it; with `perGroup` the entries come in top-level groups
+ * without a link, each holding that many.
+ */
+export function sizedMenu(
+  demo: MenuItem[],
+  size: MenuSize | null,
+  panel: 'erp' | 'intranet',
+): MenuItem[] {
+  if (!size) {
+    return demo;
+  }
+  const icon = (n: number) =>
+    GENERATED_ICONS[n % GENERATED_ICONS.length] as string;
+  const added: MenuItem[] = [];
+  let left = size.entries - countEntries(demo);
+  let screen = 0;
+  const leaf = (): MenuItem => {
+    screen += 1;
+    return item(
+      `Ekran ${screen}`,
+      `GEN_${screen}`,
+      `/${panel}/ekran/${screen}`,
+      icon(screen),
+    );
+  };
+  while (left > 0) {
+    if (size.perGroup === 0) {
+      added.push(leaf());
+      left -= 1;
+      continue;
+    }
+    const group = added.length + 1;
+    const subs = Math.min(size.perGroup, left - 1);
+    added.push(
+      item(
+        `Modül ${group}`,
+        `GEN_MODUL_${group}`,
+        '',
+        icon(group),
+        Array.from({length: subs}, leaf),
+      ),
+    );
+    left -= 1 + subs;
+  }
+  return [...demo, ...added];
 }

@@ -1,4 +1,4 @@
-import {erpMenu, findTitle, intranetMenu} from '../demo/menus';
+import {erpMenu, findTitle, intranetMenu, sizedMenu} from '../demo/menus';
 import type {PageCall} from './call';
 import {command, escapeHtml, page} from './layout';
 import {sendPage, sendPageJson} from './respond';
@@ -82,9 +82,12 @@ function ordersData(call: PageCall): true {
 export function genericPage(call: PageCall): true {
   const path = call.url.pathname;
   const intranet = path.startsWith('/intranet');
-  const title =
-    findTitle(intranet ? intranetMenu(call.base) : erpMenu(call.base), path) ??
-    'Sayfa';
+  const menu = sizedMenu(
+    intranet ? intranetMenu(call.base) : erpMenu(call.base),
+    call.ctx.faults.state.menuSize,
+    intranet ? 'intranet' : 'erp',
+  );
+  const title = findTitle(menu, path) ?? 'Sayfa';
   return sendPage(
     call,
     page({
