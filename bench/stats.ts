@@ -80,3 +80,14 @@ export function table(rows: Row[]): string {
   )}|${'-'.repeat(widths.peer + 2)}|${'-'.repeat(widths.ratio + 2)}|`;
   return [line(header), rule, ...rows.map(line)].join('\n');
 }
+
+/** Per-round ratios of paired samples (the same round's figure over its peer). */
+export function pairedRatios(figure: number[], peer: number[]): Summary {
+  return summarize(figure.map((value, i) => value / (peer[i] ?? Number.NaN)));
+}
+
+/** "q1–q3" of per-round ratios */
+export const ratioSpread = (summary: Summary): string =>
+  `per-round ratios IQR ${summary.q1.toFixed(2)}–${summary.q3.toFixed(
+    2,
+  )}, range ${summary.min.toFixed(2)}–${summary.max.toFixed(2)}`;

@@ -64,13 +64,35 @@ export async function startStage(): Promise<Stage> {
   };
 }
 
+export interface OpenOptions {
+  /** the probe records React's commits (see probe.js), which costs time of its own */
+  commits?: boolean;
+}
+
 /** The app in a fresh browser profile on a phone-sized screen, past its splash. */
-export async function openApp(stage: Stage): Promise<Page> {
+export async function openApp(
+  stage: Stage,
+  options: OpenOptions = {},
+): Promise<Page> {
   const context = await stage.browser.newContext({viewport: PHONE});
+  if (options.commits) {
+    await context.addInitScript('window.__kvBenchCommits = true;');
+  }
   await context.addInitScript({path: PROBE});
   const page = await context.newPage();
   await page.goto(stage.appUrl);
   await page.waitForSelector('#splash', {state: 'detached'});
+  return page;
+}
+
+/**
+ * A fresh browser profile on a plain document of the portal's origin (its
+ * not-found page), where the peers run: same origin as the app, no app.
+ */
+export async function openPlain(stage: Stage): Promise<Page> {
+  const context = await stage.browser.newContext({viewport: PHONE});
+  const page = await context.newPage();
+  await page.goto(`${stage.portal.httpUrl}/bench-peer`);
   return page;
 }
 
@@ -89,10 +111,34 @@ export const signInButton = (page: Page) =>
 export type Where = 'top' | 'main';
 export type Shown = 'page' | 'dialog';
 
+/** Start and end of a measurement on the top page's clock (performance.now). */
+export interface Span {
+  start: number;
+  end: number;
+}
+
 /**
- * Milliseconds from the press that `press` makes (in the top page, or in the
- * page of the main web view) until `kind` with heading `heading` is shown.
+ * From the press that `press` makes (in the top page, or in the page of the
+ * main web view) until `kind` with heading `heading` is shown.
  */
+export async function timePressSpan(
+  page: Page,
+  where: Where,
+  kind: Shown,
+  heading: string,
+  press: () => Promise<void>,
+  timeoutMs = 15000,
+): Promise<Span> {
+  await page.evaluate(
+    `window.__kvBench.arm(${JSON.stringify(where)}, ${JSON.stringify(
+      kind,
+    )}, ${JSON.stringify(heading)}, ${timeoutMs})`,
+  );
+  await press();
+  return (await page.evaluate('window.__kvBench.result()')) as Span;
+}
+
+/** Milliseconds of `timePressSpan`. */
 export async function timePress(
   page: Page,
   where: Where,
@@ -101,13 +147,30 @@ export async function timePress(
   press: () => Promise<void>,
   timeoutMs = 15000,
 ): Promise<number> {
-  await page.evaluate(
-    `window.__kvBench.arm(${JSON.stringify(where)}, ${JSON.stringify(
-      kind,
-    )}, ${JSON.stringify(heading)}, ${timeoutMs})`,
+  const span = await timePressSpan(
+    page,
+    where,
+    kind,
+    heading,
+    press,
+    timeoutMs,
   );
-  await press();
-  return Number(await page.evaluate('window.__kvBench.result()'));
+  return span.end - span.start;
+}
+
+/**
+ * The app started again in the same tab (its stored session kept, as after a
+ * phone's restart of the app): from the new document's making until the first
+ * page is shown, with that page's heading.
+ */
+export async function timeLaunch(
+  page: Page,
+): Promise<Span & {heading: string}> {
+  await page.evaluate('window.__kvBench.watchNextLaunch()');
+  await page.reload();
+  return (await page.evaluate('window.__kvBench.launch()')) as Span & {
+    heading: string;
+  };
 }
 
 /** Waits until a probe expression (see probe.js) holds. */

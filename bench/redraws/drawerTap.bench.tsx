@@ -9,7 +9,8 @@
  * sliding panel. A Profiler over the whole tree reports every commit; at each
  * one the finished fiber tree is compared with the previous commit's, and a
  * component counts as redrawn when its fiber is new to that commit and did
- * work in it.
+ * work in it. It runs as a release build would (bench/redraws/release.js), so
+ * development-only components are not drawn and not counted.
  */
 import fs from 'node:fs';
 import React, {Profiler} from 'react';
@@ -196,6 +197,8 @@ it('counts the components one drawer tap redraws', async () => {
     fs.writeFileSync(out, JSON.stringify(result, null, 2));
   }
   expect(result.redrawn).toBeGreaterThan(0);
+  // a release build has none of these; their presence means __DEV__ was on
+  expect(counts.has('PressabilityDebugView')).toBe(false);
 });
 
 const styles = StyleSheet.create({root: {flex: 1}});

@@ -9,4 +9,5 @@ module.exports = {
   displayName: 'bench',
   rootDir: path.join(__dirname, '..', '..'),
   testMatch: ['<rootDir>/bench/redraws/**/*.bench.tsx'],
+  setupFiles: [...app.setupFiles, '<rootDir>/bench/redraws/release.js'],
 };
