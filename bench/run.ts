@@ -40,7 +40,7 @@ import {
   type Row,
 } from './stats';
 
-const ROAD_ROUNDS = 9;
+const ROAD_ROUNDS = 11;
 const MENU_ROUNDS = 7;
 const TAP_ROUNDS = 10;
 const WARM_UP = 1;

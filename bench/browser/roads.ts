@@ -92,6 +92,9 @@ async function drawerFetches(
   span: Span,
   facts: DrawerFacts,
 ): Promise<DrawerFetch[]> {
+  // read once the header is drawn too: on a first sign-in the page may be
+  // shown a moment before it (its own icons are not the drawer's)
+  await page.getByRole('button', {name: 'Menü', exact: true}).waitFor();
   const screen = (await page.evaluate(
     'window.__kvBench.onScreen()',
   )) as OnScreen;
