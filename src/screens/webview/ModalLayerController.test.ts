@@ -1,6 +1,7 @@
 import {openedUrls} from '../../../test/fakes/linking';
 import {advance} from '../../../test/time';
-import {MAX_GUEST_OPENS, MODAL_SLIDE_MS} from './ModalLayerController';
+import {MODAL_SLIDE_MS} from './ModalLayerController';
+import {MAX_GUEST_OPENS} from './modalGuest';
 import {BASE, createBench, type Bench} from './testHarness';
 
 const M = 'MobileWebViewRequest=1';
@@ -263,7 +264,7 @@ describe('modal messages and navigation', () => {
     const b = await page();
     b.c.openModalUrl(`${BASE}/modal/a`);
     b.postModal({Command: 'CloseModal'}, 'https://ads.example/frame');
-    b.c.handleModalPageMessage({
+    b.c.modal.handleModalPageMessage({
       data: JSON.stringify({Command: 'CloseModal'}),
       url: `${BASE}/modal/a`,
     });

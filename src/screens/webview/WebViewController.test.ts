@@ -144,7 +144,7 @@ describe('first show and pending navigation', () => {
 
     it('the bell on the pushed screen ends on the root with the notifications page', async () => {
       const {root, pushed, stack} = await rootAndPushed();
-      pushed.c.openNotifications();
+      pushed.c.header.openNotifications();
       expect(stack.size).toBe(1);
       expect(root.c.getSnapshot().pageSource.uri).toBe(
         `${BASE}/intranet/bildirimler?${M}`,
@@ -314,7 +314,7 @@ describe('titles, back and the active menu entry', () => {
       pageCanGoBack: true,
       headerCanGoBack: true,
     });
-    b.c.goBackFromHeader();
+    b.c.header.goBack();
     expect(b.view.backs).toBe(1);
   });
 
@@ -349,10 +349,12 @@ describe('titles, back and the active menu entry', () => {
         ],
       },
     });
-    b.c.syncActiveMenu(`${BASE}/erp/b?${M}`);
+    const reached = (url: string) =>
+      b.c.handleNavigationState({url, loading: false});
+    reached(`${BASE}/erp/b?${M}`);
     expect(b.store.getState().activeMenuLink).toBe('/erp/b');
-    b.c.syncActiveMenu(`${BASE}/erp/a/`);
-    b.c.syncActiveMenu(`${BASE}/ERP/a`);
+    reached(`${BASE}/erp/a/`);
+    reached(`${BASE}/ERP/a`);
     expect(b.store.getState().activeMenuLink).toBe('/erp/b');
   });
 
@@ -1006,7 +1008,7 @@ describe('render process gone', () => {
 describe('header actions', () => {
   it('search sets the page location to the encoded search address', async () => {
     const b = await onPage();
-    b.c.searchIntranet('a&b "c"');
+    b.c.header.searchIntranet('a&b "c"');
     expect(b.c.getSnapshot()).toMatchObject({loading: true, pageTitle: ''});
     expect(b.view.injected.pop()).toContain(
       JSON.stringify(`${BASE}/intranet/ara?Arama=a%26b%20%22c%22&${M}`),
@@ -1015,7 +1017,7 @@ describe('header actions', () => {
 
   it('the bell sets the notifications page as the pending navigation', async () => {
     const b = await onPage();
-    b.c.openNotifications();
+    b.c.header.openNotifications();
     expect(b.c.getSnapshot().pageSource.uri).toBe(
       `${BASE}/intranet/bildirimler?${M}`,
     );

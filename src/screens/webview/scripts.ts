@@ -4,6 +4,7 @@
  * address cannot change what the script does.
  */
 import {BRIDGE_PROTOCOL_VERSION} from './messages';
+import {originOf} from '../../services/address';
 
 export type WebViewRole = 'main' | 'modal';
 
@@ -116,6 +117,32 @@ if(kvOnPortal){${BRIDGE_BODY}}
 ${READY_SIGNAL}
 ${NOTIFICATION_WATCH}
 })();true;`;
+}
+
+export interface ViewScripts {
+  beforeLoadScript: string;
+  afterLoadScript: string;
+}
+
+/** The two scripts of one web view, for the portal's origin and the view's channel token. */
+export function buildViewScripts(options: {
+  role: WebViewRole;
+  appVersion: string;
+  webChrome: boolean;
+  baseUrl: string;
+  token: string;
+}): ViewScripts {
+  const portalOrigin = originOf(options.baseUrl);
+  return {
+    beforeLoadScript: buildBeforeLoadScript({
+      role: options.role,
+      appVersion: options.appVersion,
+      webChrome: options.webChrome,
+      portalOrigin,
+      token: options.token,
+    }),
+    afterLoadScript: buildBridgeScript(portalOrigin),
+  };
 }
 
 function askRuntime(
