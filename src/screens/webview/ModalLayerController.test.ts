@@ -94,6 +94,30 @@ describe('without a modal shell page', () => {
   });
 });
 
+describe('the dialog view', () => {
+  it('gets the modal form of the scripts for its own channel token; a fresh view gets new ones', async () => {
+    const b = await page();
+    b.c.openModalUrl(`${BASE}/modal/a`);
+    const first = modal(b);
+    expect(first.beforeLoadScript).toContain('"role":"modal"');
+    expect(first.beforeLoadScript).toContain(JSON.stringify(first.token));
+    expect(first.afterLoadScript).toContain('InvokeExecuteJSAction');
+    b.c.closeModal();
+    await advance(MODAL_SLIDE_MS);
+    b.c.openModalUrl(`${BASE}/modal/b`);
+    const second = modal(b);
+    expect(second.token).not.toBe(first.token);
+    expect(second.beforeLoadScript).toContain(JSON.stringify(second.token));
+    expect(second.beforeLoadScript).not.toContain(JSON.stringify(first.token));
+    // a message through the earlier view's channel is not the dialog's
+    b.c.modal.handleModalPageMessage({
+      data: `kvt1:${first.token}:${JSON.stringify({Command: 'CloseModal'})}`,
+      url: `${BASE}/modal/b`,
+    });
+    expect(modal(b).visible).toBe(true);
+  });
+});
+
 describe('with a modal shell page', () => {
   it('the hidden shell loads as soon as its address is known', async () => {
     const b = await page();
