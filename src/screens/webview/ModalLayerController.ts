@@ -15,8 +15,8 @@ import {
   MODAL_CLOSED_SCRIPT,
   REFRESH_GRIDS_SCRIPT,
   buildGuestOpenModalScript,
-  buildViewScripts,
-  type ViewScripts,
+  freshChannel,
+  type ViewChannel,
 } from './scripts';
 import {forLog, lastTitlePiece} from './titles';
 import type {
@@ -47,7 +47,7 @@ export interface ModalHost {
   newToken(): string;
 }
 
-export interface ModalSnapshot extends ViewScripts {
+export interface ModalSnapshot extends ViewChannel {
   source: PageSource | null;
   visible: boolean;
   key: number;
@@ -55,8 +55,6 @@ export interface ModalSnapshot extends ViewScripts {
   loading: boolean;
   canGoBack: boolean;
   shellUrl: string | null;
-  /** channel token of the current modal web view */
-  token: string;
   blocked: LoopReason | null;
 }
 
@@ -77,7 +75,6 @@ export class ModalLayerController {
   constructor(private readonly host: ModalHost) {
     this.markerGuard = new LoopGuard(MARKER_RELOAD_LIMIT, host.now);
     this.renderGuard = new LoopGuard(RENDER_RELOAD_LIMIT, host.now);
-    const token = host.newToken();
     this.snapshot = {
       source: null,
       visible: false,
@@ -86,9 +83,8 @@ export class ModalLayerController {
       loading: false,
       canGoBack: false,
       shellUrl: null,
-      token,
       blocked: null,
-      ...this.scriptsFor(token),
+      ...freshChannel('modal', host),
     };
   }
 
@@ -109,27 +105,19 @@ export class ModalLayerController {
 
   private set(patch: Partial<ModalSnapshot>): void {
     const before = this.snapshot;
-    let next = {...before, ...patch};
-    if (patch.key !== undefined && patch.key !== before.key) {
-      const token = this.host.newToken();
-      next = {...next, token, ...this.scriptsFor(token)};
-    }
-    this.snapshot = next;
+    const fresh = patch.key !== undefined && patch.key !== before.key;
+    // a fresh modal web view gets its own channel
+    this.snapshot = {
+      ...before,
+      ...patch,
+      ...(fresh ? freshChannel('modal', this.host) : {}),
+    };
     if ('source' in patch || 'shellUrl' in patch) {
       this.preloadShell();
     }
     for (const listener of [...this.listeners]) {
       listener();
     }
-  }
-
-  private scriptsFor(token: string): ViewScripts {
-    return buildViewScripts({
-      role: 'modal',
-      ...this.host.config,
-      baseUrl: this.host.baseUrl(),
-      token,
-    });
   }
 
   private hasView(): boolean {

@@ -1,11 +1,11 @@
 /**
- * The controller of one web view screen: a small host. It owns the shown
+ * The controller of one web view screen, a small host: it owns the shown
  * values as a snapshot the screen subscribes to, takes the web views'
- * callbacks, carries out the navigation policy's decisions and routes each
- * page message; every other concern is a delegate that sees only the host it
- * declares: the document state, the page loads, the chrome, the store
- * requests, the shell commands, the silent re-login and the modal layer. It
- * reaches the outside only through the effects given at construction.
+ * callbacks and routes each page message once. Every concern is a delegate
+ * that sees only the host it declares (document state, page loads, navigation
+ * decisions, header actions, chrome, store requests, shell commands, silent
+ * re-login, modal layer); the outside is reached only through the effects
+ * given at construction.
  */
 import {chromeKeyOf} from '../../app/chrome/chromeMemory';
 import {injectMobileWebViewParam} from '../../services/address';
@@ -36,8 +36,6 @@ import type {
   Unsubscribe,
   WebViewHandle,
 } from './types';
-
-export type {RouteInput, ScreenEffects, ScreenSnapshot} from './screenTypes';
 
 /** One object that gives each delegate the host it declares, and nothing it does not. */
 type DelegateHosts = DocumentHost &
@@ -387,8 +385,6 @@ export class WebViewController {
       pageReached: address => this.pageReached(address),
       setModalShellUrl: url => this.modal.setModalShellUrl(url),
       headersFor: url => this.loads.headersFor(url),
-      openPage: url => this.loads.open(url),
-      openNotificationPage: url => this.loads.sameView(url),
       openModalUrl: url => this.openModalUrl(url),
       openExternal: url => {
         fx.openExternal(url).catch(() => undefined);
@@ -401,7 +397,6 @@ export class WebViewController {
       confirmLogout: () => this.confirmLogout(),
       source: () => this.snapshot.pageSource,
       showOverlay: shown => this.set({reloginOverlay: shown}),
-      renewed: (headers, address) => this.loads.renewed(headers, address),
       stopLoop: () => this.block('relogin'),
     };
   }

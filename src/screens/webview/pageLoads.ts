@@ -12,14 +12,14 @@ import {headersFor, type HeaderSet} from './pageHeaders';
 import type {ScreenEffects, ScreenSnapshot} from './screenTypes';
 import {
   buildRuntimeNavigateScript,
-  buildViewScripts,
-  type ViewScripts,
+  freshChannel,
+  type ViewChannel,
 } from './scripts';
 import {forLog} from './titles';
 import type {LoopReason, PageSource} from './types';
 
-/** Who the main web view is: a fresh one gets a new channel token and its scripts. */
-type ViewIdentity = Pick<ScreenSnapshot, 'reloadKey' | 'token'> & ViewScripts;
+/** Who the main web view is: a fresh one gets a channel of its own. */
+type ViewIdentity = Pick<ScreenSnapshot, 'reloadKey'> & ViewChannel;
 
 type LoadPatch = Partial<
   Pick<
@@ -67,19 +67,7 @@ export class PageLoads {
   }
 
   private view(reloadKey: number): ViewIdentity {
-    const token = this.host.newToken();
-    const {appVersion, webChrome} = this.host.config;
-    return {
-      reloadKey,
-      token,
-      ...buildViewScripts({
-        role: 'main',
-        appVersion,
-        webChrome,
-        baseUrl: this.host.baseUrl(),
-        token,
-      }),
-    };
+    return {reloadKey, ...freshChannel('main', this.host)};
   }
 
   private freshView(): ViewIdentity {

@@ -8,7 +8,7 @@
 import type {AppStoreState} from '../../app/store/state';
 import {isResponseOK} from '../../services/api';
 import {LoopGuard, RELOGIN_LIMIT} from './loopGuard';
-import type {HeaderSet} from './pageHeaders';
+import type {PageLoads} from './pageLoads';
 import type {
   ScreenEffects,
   ScreenOperations,
@@ -33,8 +33,8 @@ export interface ReloginHost
   /** the main web view's current source */
   source(): PageSource;
   showOverlay(shown: boolean): void;
-  /** the login is renewed: `address` in a fresh web view with the new header set */
-  renewed(headers: HeaderSet, address: string): void;
+  /** the renewed login's page, in a fresh web view with the new header set */
+  loads(): Pick<PageLoads, 'renewed'>;
   /** too many re-logins in a row: stop and offer a retry */
   stopLoop(): void;
 }
@@ -143,10 +143,12 @@ export class ReloginRunner {
           return;
         }
         const current = this.host.source();
-        this.host.renewed(
-          headers,
-          current.serial !== serialAtStart ? current.uri : address,
-        );
+        this.host
+          .loads()
+          .renewed(
+            headers,
+            current.serial !== serialAtStart ? current.uri : address,
+          );
       } else if (reply.ShowMessage) {
         console.log('[WV] silentRelogin — version prompt, staying logged in');
       } else {

@@ -119,27 +119,37 @@ ${NOTIFICATION_WATCH}
 })();true;`;
 }
 
-export interface ViewScripts {
+/** A web view's channel token and the two scripts that carry it. */
+export interface ViewChannel {
+  token: string;
   beforeLoadScript: string;
   afterLoadScript: string;
 }
 
-/** The two scripts of one web view, for the portal's origin and the view's channel token. */
-export function buildViewScripts(options: {
-  role: WebViewRole;
-  appVersion: string;
-  webChrome: boolean;
-  baseUrl: string;
-  token: string;
-}): ViewScripts {
-  const portalOrigin = originOf(options.baseUrl);
+/** What a web view's scripts are made from. */
+export interface ChannelSource {
+  config: {appVersion: string; webChrome: boolean};
+  /** the portal's address: its origin alone gets the host objects and the token */
+  baseUrl(): string;
+  newToken(): string;
+}
+
+/** A fresh web view's channel: a new token, and its scripts for the portal's origin. */
+export function freshChannel(
+  role: WebViewRole,
+  from: ChannelSource,
+): ViewChannel {
+  const token = from.newToken();
+  const portalOrigin = originOf(from.baseUrl());
+  const {appVersion, webChrome} = from.config;
   return {
+    token,
     beforeLoadScript: buildBeforeLoadScript({
-      role: options.role,
-      appVersion: options.appVersion,
-      webChrome: options.webChrome,
+      role,
+      appVersion,
+      webChrome,
       portalOrigin,
-      token: options.token,
+      token,
     }),
     afterLoadScript: buildBridgeScript(portalOrigin),
   };

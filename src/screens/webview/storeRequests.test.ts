@@ -35,8 +35,10 @@ function screenAt(depth: number, state: Partial<AppStoreState> = {}) {
         stack.size = 1;
       },
     },
-    openPage: url => done.push(`page ${url}`),
-    openNotificationPage: url => done.push(`notification page ${url}`),
+    loads: () => ({
+      open: url => done.push(`page ${url}`),
+      sameView: url => done.push(`notification page ${url}`),
+    }),
     openModalUrl: url => done.push(`dialog ${url}`),
   });
   store.subscribe(() => requests.check());

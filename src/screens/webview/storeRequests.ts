@@ -6,6 +6,7 @@
  */
 import type {AppStoreState} from '../../app/store/state';
 import {injectMobileWebViewParam} from '../../services/address';
+import type {PageLoads} from './pageLoads';
 import type {ScreenNavigation, ScreenOperations} from './screenTypes';
 import {forLog} from './titles';
 
@@ -25,10 +26,8 @@ export interface StoreRequestHost {
     'clearPendingNavigation' | 'clearNotificationNavigation'
   >;
   navigation: Pick<ScreenNavigation, 'isRootScreen' | 'canGoBack' | 'popToTop'>;
-  /** a pending address, marked: in place when the page can, else a full load */
-  openPage(url: string): void;
-  /** a notification's page, marked, in the same web view */
-  openNotificationPage(url: string): void;
+  /** a pending address opens in place or in full; a notification's page in the same view */
+  loads(): Pick<PageLoads, 'open' | 'sameView'>;
   openModalUrl(url: string): void;
 }
 
@@ -103,7 +102,7 @@ export class StoreRequests {
     }
     operations.clearPendingNavigation();
     this.showRootScreen();
-    this.host.openPage(injectMobileWebViewParam(url));
+    this.host.loads().open(injectMobileWebViewParam(url));
   }
 
   private checkNotificationNavigation(): void {
@@ -135,7 +134,7 @@ export class StoreRequests {
       return;
     }
     this.notificationShown = true;
-    host.openNotificationPage(injectMobileWebViewParam(notificationUrl));
+    host.loads().sameView(injectMobileWebViewParam(notificationUrl));
   }
 
   /**
