@@ -8,8 +8,9 @@
  * given at construction.
  */
 import {chromeKeyOf} from '../../app/chrome/chromeMemory';
-import {injectMobileWebViewParam} from '../../services/address';
-import {isNotificationsPage, menuLinkFor} from './activeMenu';
+import {extractUrlPath, injectMobileWebViewParam} from '../../services/address';
+import {isDialogAddress, isNotificationsPath} from '../../services/portalPages';
+import {menuLinkFor} from './activeMenu';
 import {readPageMessage} from './channel';
 import {DocumentState, type DocumentHost} from './documentState';
 import {isShellCommand, type BridgeMessage} from './messages';
@@ -236,7 +237,9 @@ export class WebViewController {
 
   /** The page shown now: the notifications flag and the drawer's entry follow it. */
   private pageReached(address: string): void {
-    this.set({onNotificationsPage: isNotificationsPage(address)});
+    this.set({
+      onNotificationsPage: isNotificationsPath(extractUrlPath(address)),
+    });
     const link = menuLinkFor(this.fx.store.getState().menuItems, address);
     if (link !== null) {
       this.fx.operations.setActiveMenuLink(link);
@@ -320,7 +323,7 @@ export class WebViewController {
         }
         return;
       case 'OpenUrl':
-        if (message.url.includes('/modal/')) {
+        if (isDialogAddress(message.url)) {
           this.openModalUrl(message.url);
         } else if (message.url !== '') {
           this.fx.navigation.pushWebView(message.url, '');

@@ -1,5 +1,5 @@
 import type {MenuItem} from '../../services/types';
-import {isNotificationsPage, menuLinkFor} from './activeMenu';
+import {menuLinkFor} from './activeMenu';
 
 const BASE = 'https://portal.example.com';
 const MENU: MenuItem[] = [
@@ -19,16 +19,5 @@ describe('the drawer entry of the page shown', () => {
     [`${BASE}/`, null],
   ])('%s selects %j', (address, link) => {
     expect(menuLinkFor(MENU, address)).toBe(link);
-  });
-});
-
-describe('the notifications page', () => {
-  it.each([
-    [`${BASE}/intranet/bildirimler`, true],
-    [`${BASE}/Intranet/Bildirimler/7?x=1`, true],
-    [`${BASE}/intranet/duyurular`, false],
-    [`${BASE}/x?next=/intranet/bildirimler`, false],
-  ])('%s: %s', (address, expected) => {
-    expect(isNotificationsPage(address)).toBe(expected);
   });
 });

@@ -24,10 +24,3 @@ export function menuLinkFor(
   }
   return null;
 }
-
-/** The page shown is the portal's notifications page. */
-export function isNotificationsPage(address: string): boolean {
-  return extractUrlPath(address)
-    .toLowerCase()
-    .startsWith('/intranet/bildirimler');
-}

@@ -5,9 +5,14 @@
  * reports and the runtime's messages make of the title, the depth and the
  * back button.
  */
-import {isUrlLikeTitle, stripFragment} from '../../services/address';
 import type {BridgeMessage} from './messages';
-import {isOnBaseOrigin} from '../../services/address';
+import {
+  isHttpAddress,
+  isOnBaseOrigin,
+  isUrlLikeTitle,
+  stripFragment,
+  toAbsoluteUrl,
+} from '../../services/address';
 import {isLoginPage} from './policy';
 import type {ScreenEffects, ScreenSnapshot} from './screenTypes';
 import {lastTitlePiece} from './titles';
@@ -36,14 +41,6 @@ export interface DocumentHost extends Pick<ScreenEffects, 'baseUrl'> {
 interface RuntimeInfo {
   /** the runtime can navigate in place */
   nav: boolean;
-}
-
-function isHttpAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
-function withoutTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
 export class DocumentState {
@@ -188,11 +185,11 @@ export class DocumentState {
     }
     this.runtime = {nav: message.nav};
     // load starts come with absolute addresses; a runtime may not
-    this.runtimeUrl = message.url !== '' ? this.toAbsoluteUrl(message.url) : '';
+    this.runtimeUrl = message.url !== '' ? this.absolute(message.url) : '';
     this.historyBeforeRuntime = this.host.shown().pageCanGoBack;
     this.host.setModalShellUrl(
       message.modalShellUrl !== ''
-        ? this.toAbsoluteUrl(message.modalShellUrl)
+        ? this.absolute(message.modalShellUrl)
         : null,
     );
   }
@@ -217,7 +214,7 @@ export class DocumentState {
       // a runtime may post its address server-relative; the page to come back
       // to must be one a fresh web view can load, and the web view reports
       // its load starts with absolute addresses
-      const url = this.toAbsoluteUrl(message.url);
+      const url = this.absolute(message.url);
       this.lastGoodUrl = url;
       this.lastLoadStartUrl = url;
       if (this.runtimeUrl !== '') {
@@ -239,12 +236,7 @@ export class DocumentState {
     return {pageCanGoBack: canGoBack === true};
   }
 
-  /** An http(s) address unchanged; anything else under the base address. */
-  private toAbsoluteUrl(address: string): string {
-    if (isHttpAddress(address)) {
-      return address;
-    }
-    const base = withoutTrailingSlash(this.host.baseUrl());
-    return `${base}${address.startsWith('/') ? '' : '/'}${address}`;
+  private absolute(address: string): string {
+    return toAbsoluteUrl(address, this.host.baseUrl());
   }
 }

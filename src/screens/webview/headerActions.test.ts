@@ -10,8 +10,7 @@ function headerOn(options: {mainView?: boolean; history?: boolean} = {}) {
   const header = new HeaderActions({
     baseUrl: () => `${BASE}/`,
     operations: {
-      setPendingNavigation: url => done.push(`pending ${url}`),
-      setActiveMenuLink: link => done.push(`active ${link}`),
+      openPortalPage: page => done.push(`open ${JSON.stringify(page)}`),
     },
     navigation: {
       pop: () => done.push('pop'),
@@ -52,13 +51,10 @@ describe('the header', () => {
     expect(h.done).toEqual([`full load ${SEARCH}`]);
   });
 
-  it('the bell sets the notifications page as the pending navigation and no active entry', () => {
+  it('the bell opens the notifications page as every portal page is opened', () => {
     const h = headerOn();
     h.header.openNotifications();
-    expect(h.done).toEqual([
-      `pending ${BASE}/intranet/bildirimler`,
-      'active null',
-    ]);
+    expect(h.done).toEqual(['open {"page":"notifications"}']);
   });
 
   it.each([

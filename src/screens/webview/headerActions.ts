@@ -1,5 +1,6 @@
 /** What the native header's buttons do on a web view screen. */
 import {injectMobileWebViewParam} from '../../services/address';
+import {portalPageUrl} from '../../services/portalPages';
 import type {DocumentState} from './documentState';
 import type {PageLoads} from './pageLoads';
 import type {
@@ -12,10 +13,7 @@ import {buildLocationScript} from './scripts';
 
 /** What the header's actions need from their screen. */
 export interface HeaderActionHost extends Pick<ScreenEffects, 'baseUrl'> {
-  operations: Pick<
-    ScreenOperations,
-    'setPendingNavigation' | 'setActiveMenuLink'
-  >;
+  operations: Pick<ScreenOperations, 'openPortalPage'>;
   navigation: Pick<ScreenNavigation, 'pop' | 'openDrawer' | 'openCloudAccount'>;
   show(patch: Partial<Pick<ScreenSnapshot, 'loading' | 'pageTitle'>>): void;
   doc(): Pick<DocumentState, 'userNavigates'>;
@@ -24,10 +22,6 @@ export interface HeaderActionHost extends Pick<ScreenEffects, 'baseUrl'> {
   /** back in the main web view; false when it has no history to go back to */
   goBackInPage(): boolean;
   injectMain(script: string): void;
-}
-
-function withoutTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
 export class HeaderActions {
@@ -47,9 +41,8 @@ export class HeaderActions {
   /** The portal's search for `text`, by the page's own location, so the policy sees it. */
   searchIntranet = (text: string): void => {
     const {host} = this;
-    const base = withoutTrailingSlash(host.baseUrl());
     const url = injectMobileWebViewParam(
-      `${base}/intranet/ara?Arama=${encodeURIComponent(text)}`,
+      portalPageUrl({page: 'search', text}, host.baseUrl()),
     );
     if (!host.hasMainView()) {
       host.loads().full(url);
@@ -60,10 +53,7 @@ export class HeaderActions {
     host.injectMain(buildLocationScript(url));
   };
 
-  /** The bell: the notifications page as the pending navigation. */
-  openNotifications = (): void => {
-    const base = withoutTrailingSlash(this.host.baseUrl());
-    this.host.operations.setPendingNavigation(`${base}/intranet/bildirimler`);
-    this.host.operations.setActiveMenuLink(null);
-  };
+  /** The bell: the notifications page, opened as every portal page is. */
+  openNotifications = (): void =>
+    this.host.operations.openPortalPage({page: 'notifications'});
 }

@@ -14,8 +14,8 @@ export type ScreenOperations = Pick<
   AppOperations,
   | 'clearPendingNavigation'
   | 'clearNotificationNavigation'
-  | 'setPendingNavigation'
   | 'setActiveMenuLink'
+  | 'openPortalPage'
   | 'setPanelType'
   | 'setWebShellActive'
   | 'refreshUnreadNotificationCount'
