@@ -38,7 +38,7 @@ import type {
   WebViewHandle,
 } from './types';
 
-/** One object that gives each delegate the host it declares, and nothing it does not. */
+/** Every delegate's host, which each delegate sees as the narrow host it declares. */
 type DelegateHosts = DocumentHost &
   PageLoadHost &
   NavigationDecisionHost &
