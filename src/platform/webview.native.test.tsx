@@ -1,15 +1,26 @@
 /**
- * The native web view wrapper itself (not its Jest fake): the settings it hands
- * the native view.
+ * The native web view wrapper itself (not its Jest fake): the settings and
+ * sources it hands the native view.
  */
 import React from 'react';
-import {render} from '@testing-library/react-native';
+import {act, render} from '@testing-library/react-native';
 import {ShellWebView} from './webview.tsx';
-import type {ShellWebViewProps} from './webviewTypes';
+import type {ShellWebViewProps, WebSource} from './webviewTypes';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {shouldStartLoadWithLockIdentifier: () => undefined},
+}));
+/** the renderer's test for whether an object prop reaches the native view */
+const deepDiffer = jest.requireActual<{
+  default: (a: unknown, b: unknown) => boolean;
+}>('react-native/Libraries/Utilities/differ/deepDiffer').default;
+// the commands the wrapper sends the native view (injectJavaScript among them)
+const mockCommands: Array<{command: string; args: unknown[]}> = [];
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
+    mockCommands.push({command, args}),
 }));
 
 const base: ShellWebViewProps = {
@@ -27,4 +38,85 @@ it.each([
   const screen = render(<ShellWebView {...base} {...extra} />);
   const host = screen.UNSAFE_getByType('RNCWebView' as never);
   expect(host.props.mixedContentMode).toBe(mode);
+});
+
+describe('an address set again', () => {
+  const PORTAL = 'https://portal.test';
+  const HEADERS = {Authorization: 'tok-1', MobileWebChrome: '0'};
+  let serial = 0;
+  const source = (path: string): WebSource => {
+    serial += 1;
+    return {uri: `${PORTAL}${path}`, headers: HEADERS, serial};
+  };
+
+  /** The wrapper as a screen draws it, given one source after another. */
+  function drawn(first: WebSource) {
+    const screen = render(<ShellWebView {...base} source={first} />);
+    const host = () => screen.UNSAFE_getByType('RNCWebView' as never);
+    return {
+      set: (next: WebSource) =>
+        screen.rerender(<ShellWebView {...base} source={next} />),
+      /** the source the native view was last handed */
+      nativeSource: () =>
+        host().props.newSource as {uri: string; headers: unknown[]},
+      /** the view starts a document, as Android reports it */
+      starts: (path: string) =>
+        act(() =>
+          host().props.onLoadingStart({
+            nativeEvent: {
+              url: `${PORTAL}${path}`,
+              loading: true,
+              canGoBack: true,
+              title: '',
+            },
+          }),
+        ),
+      scriptNavigations: () =>
+        mockCommands.filter(
+          c =>
+            c.command === 'injectJavaScript' &&
+            String(c.args[0]).includes('location.href'),
+        ),
+    };
+  }
+
+  beforeEach(() => {
+    mockCommands.length = 0;
+  });
+
+  it('after moving on, it loads natively again with the shell headers', () => {
+    const view = drawn(source('/list'));
+    const first = view.nativeSource();
+    view.starts('/list');
+    view.set(source('/other'));
+    view.starts('/other');
+
+    view.set(source('/list'));
+    const again = view.nativeSource();
+    // the renderer hands the native view only props that differ deeply
+    expect(deepDiffer(first, again)).toBe(true);
+    expect(again).toMatchObject({uri: `${PORTAL}/list`});
+    expect(again.headers).toEqual(
+      expect.arrayContaining([
+        {name: 'Authorization', value: 'tok-1'},
+        {name: 'MobileWebChrome', value: '0'},
+      ]),
+    );
+    expect(view.scriptNavigations()).toEqual([]);
+  });
+
+  it('the address the view already shows is sent there by script, which the native view would skip', () => {
+    const view = drawn(source('/home'));
+    view.set(source('/list'));
+    view.starts('/list');
+    view.set(source('/list'));
+    expect(view.scriptNavigations()).toHaveLength(1);
+    // back in the page to an address set earlier, then that address again
+    // from the app (a notification): the view would skip it as well
+    view.set(source('/other'));
+    view.starts('/other');
+    view.starts('/list');
+    view.set(source('/list'));
+    expect(view.scriptNavigations()).toHaveLength(2);
+  });
 });

@@ -1,4 +1,4 @@
-import React, {useMemo, useSyncExternalStore} from 'react';
+import React, {useSyncExternalStore} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,46 +10,26 @@ import {
 } from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useScreenCover} from '../../components/tabbar/screenCover';
-import {AppConfig} from '../../config/appConfig';
 import {Glyph} from '../../platform/iconFont';
 import {ShellWebView} from '../../platform/webview';
-import {originOf} from '../../services/address';
-import {getApiConfig} from '../../services/api';
 import {LoopNotice} from './LoopNotice';
-import {buildBeforeLoadScript, buildBridgeScript} from './scripts';
-import type {WebViewController} from './WebViewController';
+import type {ModalLayerController} from './ModalLayerController';
 
 const HIT = {top: 8, bottom: 8, left: 8, right: 8};
 
 /** The sheet that slides over the page for portal dialogs; exists while it has a source. */
 export function ModalLayer({
-  controller,
+  modal,
   slide,
 }: {
-  controller: WebViewController;
+  modal: ModalLayerController;
   slide: Animated.Value;
 }): React.JSX.Element | null {
-  const modal = controller.modal;
   const snap = useSyncExternalStore(modal.subscribe, modal.getSnapshot);
   const {height} = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // the sheet covers the whole screen, the tab bar's row included
   useScreenCover(snap.source !== null && snap.visible);
-  const portalOrigin = originOf(getApiConfig().baseUrl);
-  // built once per origin and channel token, not on every redraw of the sheet
-  const scripts = useMemo(
-    () => ({
-      beforeLoad: buildBeforeLoadScript({
-        role: 'modal',
-        appVersion: AppConfig.appVersion,
-        webChrome: AppConfig.webChrome,
-        portalOrigin,
-        token: snap.token,
-      }),
-      afterLoad: buildBridgeScript(portalOrigin),
-    }),
-    [portalOrigin, snap.token],
-  );
   if (snap.source === null) {
     return null;
   }
@@ -94,11 +74,11 @@ export function ModalLayer({
             testID="modal-webview"
             style={styles.body}
             source={snap.source}
-            injectedJavaScriptBeforeContentLoaded={scripts.beforeLoad}
-            injectedJavaScript={scripts.afterLoad}
+            injectedJavaScriptBeforeContentLoaded={snap.beforeLoadScript}
+            injectedJavaScript={snap.afterLoadScript}
             onShouldStartLoadWithRequest={modal.decideModalNavigation}
             onNavigationStateChange={modal.handleModalNavigationState}
-            onMessage={controller.handleModalPageMessage}
+            onMessage={modal.handleModalPageMessage}
             onLoadStart={modal.handleModalLoadStart}
             onLoadEnd={modal.handleModalLoadEnd}
             onRenderProcessGone={modal.handleModalRenderProcessGone}

@@ -1,6 +1,7 @@
 import {openedUrls} from '../../../test/fakes/linking';
 import {advance} from '../../../test/time';
-import {MAX_GUEST_OPENS, MODAL_SLIDE_MS} from './ModalLayerController';
+import {MODAL_SLIDE_MS} from './ModalLayerController';
+import {MAX_GUEST_OPENS} from './modalGuest';
 import {BASE, createBench, type Bench} from './testHarness';
 
 const M = 'MobileWebViewRequest=1';
@@ -90,6 +91,30 @@ describe('without a modal shell page', () => {
       'MobileWebViewRequest',
       '1',
     );
+  });
+});
+
+describe('the dialog view', () => {
+  it('gets the modal form of the scripts for its own channel token; a fresh view gets new ones', async () => {
+    const b = await page();
+    b.c.openModalUrl(`${BASE}/modal/a`);
+    const first = modal(b);
+    expect(first.beforeLoadScript).toContain('"role":"modal"');
+    expect(first.beforeLoadScript).toContain(JSON.stringify(first.token));
+    expect(first.afterLoadScript).toContain('InvokeExecuteJSAction');
+    b.c.closeModal();
+    await advance(MODAL_SLIDE_MS);
+    b.c.openModalUrl(`${BASE}/modal/b`);
+    const second = modal(b);
+    expect(second.token).not.toBe(first.token);
+    expect(second.beforeLoadScript).toContain(JSON.stringify(second.token));
+    expect(second.beforeLoadScript).not.toContain(JSON.stringify(first.token));
+    // a message through the earlier view's channel is not the dialog's
+    b.c.modal.handleModalPageMessage({
+      data: `kvt1:${first.token}:${JSON.stringify({Command: 'CloseModal'})}`,
+      url: `${BASE}/modal/b`,
+    });
+    expect(modal(b).visible).toBe(true);
   });
 });
 
@@ -263,7 +288,7 @@ describe('modal messages and navigation', () => {
     const b = await page();
     b.c.openModalUrl(`${BASE}/modal/a`);
     b.postModal({Command: 'CloseModal'}, 'https://ads.example/frame');
-    b.c.handleModalPageMessage({
+    b.c.modal.handleModalPageMessage({
       data: JSON.stringify({Command: 'CloseModal'}),
       url: `${BASE}/modal/a`,
     });

@@ -4,8 +4,10 @@
  * shell page so that dialogs open in place inside it.
  */
 import {injectMobileWebViewParam, isUrlLikeTitle} from '../../services/address';
+import {readPageMessage} from './channel';
 import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
 import type {BridgeMessage} from './messages';
+import {ModalGuest} from './modalGuest';
 import type {HeaderSet} from './pageHeaders';
 import {MODAL_RULES, decide, type NavigationRequest} from './policy';
 import {
@@ -13,41 +15,39 @@ import {
   MODAL_CLOSED_SCRIPT,
   REFRESH_GRIDS_SCRIPT,
   buildGuestOpenModalScript,
+  freshChannel,
+  type ViewChannel,
 } from './scripts';
 import {forLog, lastTitlePiece} from './titles';
 import type {
   LoadEvent,
   LoopReason,
   NavigationStateEvent,
+  PageMessageEvent,
   PageSource,
   Unsubscribe,
   WebViewHandle,
 } from './types';
 
-export const MAX_GUEST_OPENS = 20;
 export const MODAL_SLIDE_MS = 250;
 
 /** What the layer needs from its screen. */
 export interface ModalHost {
-  webChrome: boolean;
+  config: {webChrome: boolean; appVersion: string};
   baseUrl(): string;
   headersFor(url: string): HeaderSet;
-  isShellMode(): boolean;
-  isPageReady(): boolean;
-  hasMainView(): boolean;
-  queueModalUrl(url: string): void;
   injectMain(script: string): void;
   reloadMain(): void;
   openExternal(url: string): void;
   /** "OpenUrl" from a dialog goes through the screen's own routing */
   openModalUrl(url: string): void;
   /** slides the layer; `done` runs when the slide ends, interrupted or not */
-  slide(visible: boolean, done: () => void): void;
+  slideModal(visible: boolean, done: () => void): void;
   now(): number;
   newToken(): string;
 }
 
-export interface ModalSnapshot {
+export interface ModalSnapshot extends ViewChannel {
   source: PageSource | null;
   visible: boolean;
   key: number;
@@ -55,8 +55,6 @@ export interface ModalSnapshot {
   loading: boolean;
   canGoBack: boolean;
   shellUrl: string | null;
-  /** channel token of the current modal web view */
-  token: string;
   blocked: LoopReason | null;
 }
 
@@ -69,9 +67,7 @@ export class ModalLayerController {
   // held values, read at once by handlers called back-to-back
   private visibleNow = false;
   private canGoBackNow = false;
-  private guestReady = false;
-  private viaGuest = false;
-  private guestOpenCount = 0;
+  private readonly guest = new ModalGuest();
 
   private readonly markerGuard: LoopGuard;
   private readonly renderGuard: LoopGuard;
@@ -87,8 +83,8 @@ export class ModalLayerController {
       loading: false,
       canGoBack: false,
       shellUrl: null,
-      token: host.newToken(),
       blocked: null,
+      ...freshChannel('modal', host),
     };
   }
 
@@ -109,11 +105,13 @@ export class ModalLayerController {
 
   private set(patch: Partial<ModalSnapshot>): void {
     const before = this.snapshot;
-    const next = {...before, ...patch};
-    if (patch.key !== undefined && patch.key !== before.key) {
-      next.token = this.host.newToken();
-    }
-    this.snapshot = next;
+    const fresh = patch.key !== undefined && patch.key !== before.key;
+    // a fresh modal web view gets its own channel
+    this.snapshot = {
+      ...before,
+      ...patch,
+      ...(fresh ? freshChannel('modal', this.host) : {}),
+    };
     if ('source' in patch || 'shellUrl' in patch) {
       this.preloadShell();
     }
@@ -146,10 +144,8 @@ export class ModalLayerController {
     }
   }
 
-  loadModalShell(url: string): void {
-    this.guestReady = false;
-    this.viaGuest = false;
-    this.guestOpenCount = 0;
+  private loadModalShell(url: string): void {
+    this.guest.reloaded();
     // a loop notice belongs to the dialog that looped, not to a fresh shell page
     this.markerGuard.reset();
     this.set({
@@ -159,10 +155,10 @@ export class ModalLayerController {
     });
   }
 
-  setModalVisible(visible: boolean, then?: () => void): void {
+  private setModalVisible(visible: boolean, then?: () => void): void {
     this.visibleNow = visible;
     this.set({visible});
-    this.host.slide(visible, () => then?.());
+    this.host.slideModal(visible, () => then?.());
   }
 
   showModalPage(address: string): void {
@@ -176,10 +172,10 @@ export class ModalLayerController {
     const inPlace =
       !wasVisible &&
       this.snapshot.shellUrl !== null &&
-      this.guestReady &&
+      this.guest.canTake &&
       this.hasView();
     if (!inPlace) {
-      this.viaGuest = false;
+      this.guest.showsFullPage();
       this.set({
         ...(wasVisible ? {} : {key: this.snapshot.key + 1}),
         source: this.sourceFor(url),
@@ -188,10 +184,7 @@ export class ModalLayerController {
       return;
     }
     this.set({blocked: null});
-    // cleared first, so a second dialog right behind this one is not also sent to the guest
-    this.guestReady = false;
-    this.viaGuest = true;
-    this.guestOpenCount += 1;
+    this.guest.take();
     this.handle?.injectJavaScript(buildGuestOpenModalScript(url));
   }
 
@@ -203,12 +196,7 @@ export class ModalLayerController {
     const hadHistory = this.canGoBackNow;
     this.canGoBackNow = false;
     this.set({title: '', canGoBack: false});
-    const reuse =
-      this.viaGuest &&
-      !hadHistory &&
-      this.guestOpenCount < MAX_GUEST_OPENS &&
-      this.hasView();
-    this.viaGuest = false;
+    const reuse = this.guest.closed(hadHistory) && this.hasView();
     this.setModalVisible(false, () => {
       // a dialog opened during the slide-out keeps its layer
       if (this.visibleNow) {
@@ -282,8 +270,7 @@ export class ModalLayerController {
       return;
     }
     // a real page load ends the guest's in-place state
-    this.guestReady = false;
-    this.viaGuest = false;
+    this.guest.left();
     this.set({loading: true});
   };
 
@@ -296,8 +283,7 @@ export class ModalLayerController {
       this.block('render');
       return;
     }
-    this.guestReady = false;
-    this.viaGuest = false;
+    this.guest.left();
     this.set({key: this.snapshot.key + 1});
     if (this.visibleNow) {
       this.closeModal();
@@ -316,20 +302,31 @@ export class ModalLayerController {
   retry = (): void => {
     this.markerGuard.reset();
     this.renderGuard.reset();
-    this.guestReady = false;
-    this.viaGuest = false;
+    this.guest.left();
     this.set({blocked: null, key: this.snapshot.key + 1});
   };
 
-  /** Messages of the modal web view, already checked for origin and token. */
-  handleModalMessage(message: BridgeMessage): void {
+  /** Messages of the modal web view: only the portal's, through this view's channel. */
+  handleModalPageMessage = (event: PageMessageEvent): void => {
+    const message = readPageMessage(
+      event,
+      this.snapshot.token,
+      this.host.baseUrl(),
+      'modal',
+    );
+    if (message !== null) {
+      this.handleModalMessage(message);
+    }
+  };
+
+  private handleModalMessage(message: BridgeMessage): void {
     switch (message.command) {
       case 'PageReady':
         this.set({loading: false});
         return;
       case 'KVModalGuestReady':
         if (message.protocolOk && !this.visibleNow) {
-          this.guestReady = true;
+          this.guest.reportReady();
         }
         this.set({loading: false});
         return;
@@ -342,7 +339,7 @@ export class ModalLayerController {
         return;
       case 'KVModalOpenRejected':
         if (message.url !== '' && this.visibleNow) {
-          this.viaGuest = false;
+          this.guest.showsFullPage();
           this.set({
             key: this.snapshot.key + 1,
             source: this.sourceFor(message.url),
@@ -383,7 +380,7 @@ export class ModalLayerController {
       return;
     }
     if (ok) {
-      this.guestReady = true;
+      this.guest.reportReady();
       return;
     }
     const {shellUrl} = this.snapshot;

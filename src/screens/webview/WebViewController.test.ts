@@ -1,33 +1,10 @@
-/* eslint-disable no-script-url -- the policy must refuse these addresses */
-import React, {useSyncExternalStore} from 'react';
-import {act, render} from '@testing-library/react-native';
 import {openAlerts, pressAlertButton} from '../../../test/fakes/alerts';
-import {kvData} from '../../../test/fakes/kvStore';
 import {openedUrls} from '../../../test/fakes/linking';
 import {linesStartingWith} from '../../../test/console';
-import {ChromeMemory, CHROME_MEMORY_KEY} from '../../app/chrome/chromeMemory';
-import {kvStore} from '../../platform/kvStore';
-// the native wrapper itself, not its Jest fake: what it hands the native view
-import {ShellWebView} from '../../platform/webview.tsx';
 import {BASE, createBench, type Bench} from './testHarness';
 import type {AppAction} from '../../app/store/actions';
 
 const M = 'MobileWebViewRequest=1';
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {shouldStartLoadWithLockIdentifier: () => undefined},
-}));
-/** the renderer's test for whether an object prop reaches the native view */
-const deepDiffer = jest.requireActual<{
-  default: (a: unknown, b: unknown) => boolean;
-}>('react-native/Libraries/Utilities/differ/deepDiffer').default;
-const mockCommands: Array<{command: string; args: unknown[]}> = [];
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: (_ref: unknown, command: string, args: unknown[]) =>
-    mockCommands.push({command, args}),
-}));
 
 async function onPage(
   options: Parameters<typeof createBench>[0] = {},
@@ -78,16 +55,6 @@ describe('first show and pending navigation', () => {
       MobileWebViewRequest: '1',
       Authorization: 'tok-1',
     });
-  });
-
-  it('a pushed screen pops the stack to the root and leaves the request in the store', async () => {
-    const b = createBench({depth: 2});
-    await b.settle();
-    b.store.dispatch({type: 'SET_PENDING_NAV', payload: {url: `${BASE}/x`}});
-    expect(b.nav.popsToTop).toBe(1);
-    expect(b.store.getState().pendingNavigationUrl).toBe(`${BASE}/x`);
-    b.store.dispatch({type: 'SET_UNREAD_COUNT', payload: {count: 3}});
-    expect(b.nav.popsToTop).toBe(1);
   });
 
   describe('a request while a pushed screen is on top', () => {
@@ -144,7 +111,7 @@ describe('first show and pending navigation', () => {
 
     it('the bell on the pushed screen ends on the root with the notifications page', async () => {
       const {root, pushed, stack} = await rootAndPushed();
-      pushed.c.openNotifications();
+      pushed.c.header.openNotifications();
       expect(stack.size).toBe(1);
       expect(root.c.getSnapshot().pageSource.uri).toBe(
         `${BASE}/intranet/bildirimler?${M}`,
@@ -224,72 +191,7 @@ describe('first show and pending navigation', () => {
   });
 });
 
-describe('loading cycle', () => {
-  it.each([
-    ['a new document', `${BASE}/b`, true, true],
-    ['a fragment change', `${BASE}/home?${M}#tab2`, true, false],
-    ['a start reported as not loading', `${BASE}/c`, false, false],
-  ])('%s: overlay %s', async (_name, url, loading, expectOverlay) => {
-    const b = await onPage();
-    b.c.handleLoadStart({url, loading});
-    expect(b.c.getSnapshot().loading).toBe(expectOverlay);
-    expect(b.c.getSnapshot().pageTitle).toBe(expectOverlay ? '' : 'Home');
-  });
-
-  it('a load start for the runtime address, fragment ignored, is an in-page navigation', async () => {
-    const b = await onPage();
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: 1,
-      Nav: true,
-      Url: `${BASE}/app#/a`,
-    });
-    b.c.handleLoadStart({url: `${BASE}/app#/b`, loading: true});
-    expect(b.c.getSnapshot().loading).toBe(false);
-  });
-});
-
 describe('titles, back and the active menu entry', () => {
-  it.each([
-    ['Portal | Orders | Detail', 'Detail'],
-    ['  Plain  ', 'Plain'],
-    ['portal.example.com/x', 'Home'],
-    ['https://portal.example.com', 'Home'],
-    ['', 'Home'],
-  ])('navigation-state title %j shows %j', async (title, shown) => {
-    const b = await onPage();
-    b.c.handleNavigationState({
-      url: `${BASE}/home?${M}`,
-      title,
-      loading: false,
-    });
-    expect(b.c.getSnapshot().pageTitle).toBe(shown);
-  });
-
-  it('a runtime title is taken unchanged, even when it looks like an address; a 10 000 character one is kept whole', async () => {
-    const b = await onPage();
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: 1,
-      Nav: true,
-      Url: `${BASE}/a`,
-    });
-    b.post({
-      Command: 'KVNavigated',
-      Depth: 1,
-      Title: 'portal.example.com',
-      Url: `${BASE}/b`,
-    });
-    expect(b.c.getSnapshot().pageTitle).toBe('portal.example.com');
-    b.post({
-      Command: 'KVNavigated',
-      Depth: 1,
-      Title: 'x'.repeat(10000),
-      Url: `${BASE}/b`,
-    });
-    expect(b.c.getSnapshot().pageTitle).toHaveLength(10000);
-  });
-
   it('history made by redirects alone shows no back button; after a click it does', async () => {
     const b = await onPage();
     b.c.handleNavigationState({
@@ -314,30 +216,8 @@ describe('titles, back and the active menu entry', () => {
       pageCanGoBack: true,
       headerCanGoBack: true,
     });
-    b.c.goBackFromHeader();
+    b.c.header.goBack();
     expect(b.view.backs).toBe(1);
-  });
-
-  it('a depth-0 "KVNavigated" on a page that already had history keeps the back button', async () => {
-    const b = await onPage();
-    b.c.decideNavigation({
-      url: `${BASE}/n?${M}`,
-      isTopFrame: true,
-      navigationType: 'formsubmit',
-    });
-    b.c.handleNavigationState({
-      url: `${BASE}/n?${M}`,
-      canGoBack: true,
-      loading: false,
-    });
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: 1,
-      Nav: true,
-      Url: `${BASE}/n`,
-    });
-    b.post({Command: 'KVNavigated', Depth: 0, Url: `${BASE}/n`});
-    expect(b.c.getSnapshot().pageCanGoBack).toBe(true);
   });
 
   it('the menu entry whose link equals the path exactly is marked; near misses leave it', async () => {
@@ -349,10 +229,12 @@ describe('titles, back and the active menu entry', () => {
         ],
       },
     });
-    b.c.syncActiveMenu(`${BASE}/erp/b?${M}`);
+    const reached = (url: string) =>
+      b.c.handleNavigationState({url, loading: false});
+    reached(`${BASE}/erp/b?${M}`);
     expect(b.store.getState().activeMenuLink).toBe('/erp/b');
-    b.c.syncActiveMenu(`${BASE}/erp/a/`);
-    b.c.syncActiveMenu(`${BASE}/ERP/a`);
+    reached(`${BASE}/erp/a/`);
+    reached(`${BASE}/ERP/a`);
     expect(b.store.getState().activeMenuLink).toBe('/erp/b');
   });
 
@@ -411,103 +293,6 @@ describe('navigation decisions carried out', () => {
     expect(b.c.getSnapshot().pageSource.serial).toBeGreaterThan(first.serial);
   });
 
-  describe('through the native web view', () => {
-    /** the real wrapper drawn from the controller's snapshot, as the screen draws it */
-    function drawn(b: Bench) {
-      function Main() {
-        const snap = useSyncExternalStore(b.c.subscribe, b.c.getSnapshot);
-        return React.createElement(ShellWebView, {
-          testID: 'main',
-          source: snap.pageSource,
-          injectedJavaScriptBeforeContentLoaded: snap.beforeLoadScript,
-          injectedJavaScript: snap.afterLoadScript,
-          onShouldStartLoadWithRequest: b.c.decideNavigation,
-          onNavigationStateChange: b.c.handleNavigationState,
-          onMessage: b.c.handlePageMessage,
-          onLoadStart: b.c.handleLoadStart,
-        });
-      }
-      const screen = render(React.createElement(Main));
-      const host = () => screen.UNSAFE_getByType('RNCWebView' as never);
-      return {
-        /** the source the native view was last handed */
-        nativeSource: () =>
-          host().props.newSource as {uri: string; headers: unknown[]},
-        /** the view starts a document, as Android reports it */
-        starts: (url: string) =>
-          act(() =>
-            host().props.onLoadingStart({
-              nativeEvent: {url, loading: true, canGoBack: true, title: ''},
-            }),
-          ),
-        scriptNavigations: () =>
-          mockCommands.filter(
-            c =>
-              c.command === 'injectJavaScript' &&
-              String(c.args[0]).includes('location.href'),
-          ),
-      };
-    }
-
-    beforeEach(() => {
-      mockCommands.length = 0;
-    });
-
-    it('an unmarked link clicked again after moving on loads natively with the shell headers', async () => {
-      const b = await onPage();
-      const view = drawn(b);
-      const click = (url: string) =>
-        act(() => {
-          b.c.decideNavigation({
-            url,
-            isTopFrame: true,
-            navigationType: 'click',
-          });
-        });
-      click(`${BASE}/list`);
-      const first = view.nativeSource();
-      expect(first.uri).toBe(`${BASE}/list?${M}`);
-      view.starts(`${BASE}/list?${M}`);
-      click(`${BASE}/other?${M}`);
-      view.starts(`${BASE}/other?${M}`);
-
-      click(`${BASE}/list`);
-      const again = view.nativeSource();
-      // the renderer hands the native view only props that differ deeply
-      expect(deepDiffer(first, again)).toBe(true);
-      expect(again).toMatchObject({uri: `${BASE}/list?${M}`});
-      expect(again.headers).toEqual(
-        expect.arrayContaining([
-          {name: 'Authorization', value: 'tok-1'},
-          {name: 'MobileWebChrome', value: '0'},
-        ]),
-      );
-      expect(view.scriptNavigations()).toEqual([]);
-    });
-
-    it('the address the view already shows is sent there by script, which the native view would skip', async () => {
-      const b = await onPage();
-      const view = drawn(b);
-      act(() => {
-        b.c.decideNavigation({url: `${BASE}/list`, isTopFrame: true});
-      });
-      view.starts(`${BASE}/list?${M}`);
-      act(() => {
-        b.c.decideNavigation({url: `${BASE}/list`, isTopFrame: true});
-      });
-      expect(view.scriptNavigations()).toHaveLength(1);
-      // back in the page to an address set earlier, then that address again
-      // from the app (a notification): the view would skip it as well
-      act(() => {
-        b.c.decideNavigation({url: `${BASE}/other`, isTopFrame: true});
-      });
-      view.starts(`${BASE}/other?${M}`);
-      view.starts(`${BASE}/list?${M}`);
-      act(() => b.c.loadUrl(`${BASE}/list?${M}`));
-      expect(view.scriptNavigations()).toHaveLength(2);
-    });
-  });
-
   it('a page that keeps dropping the marker ends on the retry message, with one log line', async () => {
     const b = await onPage();
     for (let i = 0; i < 30; i++) {
@@ -518,31 +303,6 @@ describe('navigation decisions carried out', () => {
     b.c.retry();
     expect(b.c.getSnapshot().blocked).toBeNull();
     expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
-  });
-
-  it.each([
-    'javascript:alert(1)',
-    'intent://x#Intent;end',
-    'file:///sdcard/a',
-    'data:text/html,x',
-  ])('a top-frame %s is neither loaded nor handed to the system', async url => {
-    const b = await onPage();
-    expect(b.c.decideNavigation({url, isTopFrame: true})).toBe(false);
-    await b.settle();
-    expect(openedUrls).toEqual([]);
-    expect(linesStartingWith('[WV] address refused:')).toHaveLength(1);
-  });
-
-  it('the close address pops the screen; other kvmwv addresses do nothing', async () => {
-    const b = await onPage();
-    expect(b.c.decideNavigation({url: 'kvmwv://Other', isTopFrame: true})).toBe(
-      false,
-    );
-    expect(b.nav.pops).toBe(0);
-    expect(
-      b.c.decideNavigation({url: 'kvmwv://CloseModal', isTopFrame: true}),
-    ).toBe(false);
-    expect(b.nav.pops).toBe(1);
   });
 
   it('a dialog address opens the modal layer and the page stays', async () => {
@@ -571,7 +331,7 @@ describe('page messages', () => {
     });
     expect(b.nav.pops).toBe(0);
     expect(linesStartingWith('[WV] main: message ignored')).toHaveLength(4);
-    b.post({Command: 'CloseModal'}, originOnly(BASE));
+    b.post({Command: 'CloseModal'}, BASE);
     expect(b.nav.pops).toBe(1);
   });
 
@@ -620,24 +380,6 @@ describe('page messages', () => {
     });
   });
 
-  it('"KVRuntimeReady" makes a server-relative modal shell address absolute; an empty one clears it', async () => {
-    const b = await onPage();
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: '1',
-      Nav: true,
-      ModalShellUrl: 'shell/modal',
-    });
-    expect(b.c.modal.getSnapshot().shellUrl).toBe(`${BASE}/shell/modal`);
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: 1,
-      Nav: true,
-      ModalShellUrl: '',
-    });
-    expect(b.c.modal.getSnapshot().shellUrl).toBeNull();
-  });
-
   it('"NotificationCountChanged" refreshes the unread count', async () => {
     const b = await onPage();
     b.post({Command: 'NotificationCountChanged'});
@@ -645,11 +387,7 @@ describe('page messages', () => {
   });
 });
 
-function originOnly(url: string): string {
-  return url;
-}
-
-describe('shell chrome', () => {
+describe('shell chrome and shell commands', () => {
   it('a build without web chrome never enters shell mode and ignores the shell commands', async () => {
     const b = await onPage({webChrome: false});
     b.post({Command: 'PageReady', Shell: true, ShellColor: 'rgb(1, 2, 3)'});
@@ -660,68 +398,29 @@ describe('shell chrome', () => {
     expect(openAlerts()).toEqual([]);
   });
 
-  it('a new chrome key starts in shell mode with a white strip; a page colour is taken and remembered', async () => {
-    const b = createBench({webChrome: true});
-    expect(b.c.getSnapshot()).toMatchObject({
-      shellMode: true,
-      shellColor: '#FFFFFF',
-    });
-    expect(b.store.getState().webShellActive).toBe(true);
-    expect(b.nav.swipe).toEqual([false]);
-    await b.settle();
-    b.post({Command: 'PageReady', Shell: true, ShellColor: 'rgb(10, 20, 30)'});
-    expect(b.c.getSnapshot()).toMatchObject({
-      shellColor: 'rgb(10, 20, 30)',
-      shellReadyCount: 1,
-    });
-    await b.settle();
-    expect(JSON.parse(kvData.get(CHROME_MEMORY_KEY) ?? '{}')).toEqual({
-      [`${BASE}|ERP`]: {shell: true, color: 'rgb(10, 20, 30)'},
-    });
-  });
-
-  it.each(['transparent', 'rgba(0, 0, 0, 0)', 'rgba( 0,0, 0,0 )'])(
-    'a colour of %s keeps the strip colour but still confirms shell mode',
-    async color => {
-      const b = createBench({webChrome: true});
-      await b.settle();
-      b.post({Command: 'PageReady', Shell: true, ShellColor: 'rgb(1, 1, 1)'});
-      b.post({Command: 'PageReady', Shell: true, ShellColor: color});
-      expect(b.c.getSnapshot()).toMatchObject({
-        shellColor: 'rgb(1, 1, 1)',
-        shellReadyCount: 2,
-      });
-    },
-  );
-
-  it('a page without its own chrome turns the native header on; switching panel recalls that panel', async () => {
-    const chrome = new ChromeMemory(kvStore);
-    chrome.rememberShellState(`${BASE}|Intranet`, {
-      shell: true,
-      color: '#123456',
-    });
-    const b = createBench({webChrome: true, chrome});
-    await b.settle();
-    b.post({Command: 'PageReady', Shell: false});
-    expect(b.c.getSnapshot().shellMode).toBe(false);
-    expect(b.store.getState().webShellActive).toBe(false);
-    b.store.dispatch({
-      type: 'SET_PANEL_TYPE',
-      payload: {panelType: 'Intranet'},
-    });
-    expect(b.c.getSnapshot()).toMatchObject({
-      shellMode: true,
-      shellColor: '#123456',
-    });
-    expect(b.nav.swipe).toEqual([false, true, false]);
-  });
-
-  it('shell mode sends the set-back script whenever shell mode is confirmed', async () => {
+  it('a "KVShellReady" confirms shell mode, and the page is told that back is possible', async () => {
     const b = createBench({webChrome: true, depth: 2});
     await b.settle();
     b.view.injected.length = 0;
     b.post({Command: 'KVShellReady'});
+    expect(b.c.getSnapshot().shellReadyCount).toBe(1);
     expect(b.view.injected).toEqual([expect.stringContaining('setBack(true)')]);
+  });
+
+  it("a page's panel switch changes the store's panel, and the chrome follows that panel's memory", async () => {
+    const b = await onPage({webChrome: true});
+    b.post({Command: 'PageReady', Shell: false});
+    b.chrome.rememberShellState(`${BASE}|Intranet`, {
+      shell: true,
+      color: '#123456',
+    });
+    b.post({Command: 'KVShellPanel', Panel: 'Intranet'});
+    expect(b.store.getState().panelType).toBe('Intranet');
+    expect(b.c.getSnapshot()).toMatchObject({
+      shellMode: true,
+      shellColor: '#123456',
+    });
+    expect(b.store.getState().webShellActive).toBe(true);
   });
 
   it('back on the root after a pushed screen of the other mode, the root sends its own mode again', async () => {
@@ -747,95 +446,6 @@ describe('shell chrome', () => {
     expect(root.c.getSnapshot().shellMode).toBe(false);
     expect(root.store.getState().webShellActive).toBe(false);
     expect(root.nav.swipe.at(-1)).toBe(true);
-  });
-
-  it('the stored chrome memory is merged under what was remembered since start', async () => {
-    kvData.set(
-      CHROME_MEMORY_KEY,
-      JSON.stringify({
-        'a|ERP': {shell: false},
-        'b|ERP': {shell: false, color: '#1'},
-      }),
-    );
-    const chrome = new ChromeMemory(kvStore);
-    chrome.rememberShellState('b|ERP', {shell: true});
-    await chrome.load();
-    expect(chrome.lastShellState('a|ERP')).toEqual({shell: false});
-    expect(chrome.lastShellState('b|ERP')).toEqual({shell: true});
-    expect(chrome.lastShellState('c|ERP')).toEqual({shell: true});
-  });
-
-  it.each([
-    ['the remembered state applies when no page has decided yet', false, false],
-    ['a page that decided first keeps its decision', true, true],
-  ])(
-    'chrome memory read after the screen was built: %s',
-    async (_name, pageFirst, shown) => {
-      kvData.set(
-        CHROME_MEMORY_KEY,
-        JSON.stringify({[`${BASE}|ERP`]: {shell: false}}),
-      );
-      const chrome = new ChromeMemory(kvStore);
-      const b = createBench({webChrome: true, chrome});
-      expect(b.c.getSnapshot().shellMode).toBe(true);
-      if (pageFirst) {
-        b.post({Command: 'PageReady', Shell: true});
-      }
-      await b.settle();
-      expect(b.c.getSnapshot().shellMode).toBe(shown);
-      expect(b.store.getState().webShellActive).toBe(shown);
-      expect(b.nav.swipe.at(-1)).toBe(!shown);
-    },
-  );
-
-  it('an unreadable stored chrome memory is ignored', async () => {
-    kvData.set(CHROME_MEMORY_KEY, '{broken');
-    const chrome = new ChromeMemory(kvStore);
-    await chrome.load();
-    expect(chrome.lastShellState('x|ERP')).toEqual({shell: true});
-  });
-
-  it.each([
-    ['Intranet', 'Intranet'],
-    ['ERP', 'ERP'],
-    ['intranet', 'ERP'],
-  ])('"KVShellPanel" %s leaves the panel at %s', async (panel, expected) => {
-    const b = await onPage({webChrome: true});
-    b.post({Command: 'KVShellPanel', Panel: panel});
-    expect(b.store.getState().panelType).toBe(expected);
-  });
-
-  it.each([
-    [
-      'on the root without history, the app exits',
-      1,
-      false,
-      {exits: 1, pops: 0},
-    ],
-    ['on a pushed screen, the screen pops', 2, false, {exits: 0, pops: 1}],
-  ])('"KVShellBackUnhandled" %s', async (_name, depth, _history, expected) => {
-    const b = await onPage({webChrome: true, depth});
-    b.post({Command: 'KVShellBackUnhandled'});
-    expect(b.nav).toMatchObject(expected);
-  });
-
-  it('"KVShellCloudAccount" opens the account screen in a cloud connection, else its address outside', async () => {
-    const cloud = await onPage({webChrome: true, state: {customServer: false}});
-    cloud.post({
-      Command: 'KVShellCloudAccount',
-      Url: 'https://kavrel.cloud/account',
-    });
-    expect(cloud.nav.cloudAccountOpens).toBe(1);
-    const custom = await onPage({webChrome: true});
-    custom.post({Command: 'KVShellCloudAccount'});
-    await custom.settle();
-    expect(openedUrls).toEqual([]);
-    custom.post({
-      Command: 'KVShellCloudAccount',
-      Url: 'https://kavrel.cloud/account',
-    });
-    await custom.settle();
-    expect(openedUrls).toEqual(['https://kavrel.cloud/account']);
   });
 });
 
@@ -932,64 +542,6 @@ describe('render process gone', () => {
     ).toHaveLength(2);
   });
 
-  it.each([
-    ['/orders?id=7', `${BASE}/orders?id=7&${M}`],
-    ['orders', `${BASE}/orders?${M}`],
-    [`${BASE}/list`, `${BASE}/list?${M}`],
-  ])('a runtime step to %j is the page reloaded: %s', async (url, reloaded) => {
-    const b = await onPage();
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: 1,
-      Nav: true,
-      Url: `${BASE}/home`,
-    });
-    b.post({Command: 'KVNavigated', Depth: 1, Url: url});
-    b.c.handleRenderProcessGone();
-    expect(b.c.getSnapshot().pageSource.uri).toBe(reloaded);
-  });
-
-  it('a runtime announced with a server-relative address knows its own load start', async () => {
-    const b = await onPage();
-    b.post({Command: 'KVRuntimeReady', Protocol: 1, Nav: true, Url: '/home'});
-    b.c.handleLoadStart({url: `${BASE}/home`, loading: true});
-    b.store.dispatch({
-      type: 'SET_PENDING_NAV',
-      payload: {url: `${BASE}/erp/stok`},
-    });
-    // still the runtime's page: the step is made in place, not by a full load
-    expect(b.view.injected.pop()).toContain('KVRuntime');
-  });
-
-  it('a full load forgets the history before a runtime', async () => {
-    const b = await onPage();
-    // a page with history of its own, then a runtime starting on it
-    b.post({Command: 'KVNavigated', Depth: 1, Url: `${BASE}/home#2`});
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: 1,
-      Nav: true,
-      Url: `${BASE}/home`,
-    });
-    b.c.loadUrl(`${BASE}/other?${M}`);
-    // the new page reports its first view without announcing a runtime
-    b.post({Command: 'KVNavigated', Depth: 0, Url: `${BASE}/other`});
-    expect(b.c.getSnapshot().pageCanGoBack).toBe(false);
-  });
-
-  it("a load start of a server-relative runtime step is known as the runtime's own", async () => {
-    const b = await onPage();
-    b.post({
-      Command: 'KVRuntimeReady',
-      Protocol: 1,
-      Nav: true,
-      Url: `${BASE}/home`,
-    });
-    b.post({Command: 'KVNavigated', Depth: 1, Url: '/orders?id=7'});
-    b.c.handleLoadStart({url: `${BASE}/orders?id=7`, loading: true});
-    expect(b.c.getSnapshot()).toMatchObject({pageDepth: 1, loading: false});
-  });
-
   it('a renderer that keeps dying ends on the retry message', async () => {
     const b = await onPage();
     for (let i = 0; i < 10; i++) {
@@ -1000,26 +552,6 @@ describe('render process gone', () => {
     b.clock.now += 60000;
     b.c.retry();
     expect(b.c.getSnapshot().blocked).toBeNull();
-  });
-});
-
-describe('header actions', () => {
-  it('search sets the page location to the encoded search address', async () => {
-    const b = await onPage();
-    b.c.searchIntranet('a&b "c"');
-    expect(b.c.getSnapshot()).toMatchObject({loading: true, pageTitle: ''});
-    expect(b.view.injected.pop()).toContain(
-      JSON.stringify(`${BASE}/intranet/ara?Arama=a%26b%20%22c%22&${M}`),
-    );
-  });
-
-  it('the bell sets the notifications page as the pending navigation', async () => {
-    const b = await onPage();
-    b.c.openNotifications();
-    expect(b.c.getSnapshot().pageSource.uri).toBe(
-      `${BASE}/intranet/bildirimler?${M}`,
-    );
-    expect(b.store.getState().activeMenuLink).toBeNull();
   });
 });
 
@@ -1113,40 +645,4 @@ describe('a notification and the first home page', () => {
       expect(b.c.getSnapshot().loading).toBe(false);
     },
   );
-
-  it("a drawer tap before the menu arrives is the user's own; the home page that follows gives way", async () => {
-    const b = createBench();
-    await b.settle();
-    b.store.dispatch(notification);
-    b.store.dispatch({
-      type: 'SET_PENDING_NAV',
-      payload: {url: `${BASE}/erp/stok`},
-    });
-    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
-    b.store.dispatch(home);
-    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
-    expect(b.store.getState().pendingNavigationUrl).toBeNull();
-  });
-
-  it('a menu without a home page used the first turn: a later drawer tap loads', async () => {
-    const b = createBench();
-    await b.settle();
-    b.store.dispatch({
-      ...home,
-      payload: {...home.payload, pendingNavigationUrl: null},
-    } as AppAction);
-    b.store.dispatch(notification);
-    b.store.dispatch({
-      type: 'SET_PENDING_NAV',
-      payload: {url: `${BASE}/erp/stok`},
-    });
-    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/stok?${M}`);
-  });
-
-  it('without a notification the first home page loads', async () => {
-    const b = createBench();
-    await b.settle();
-    b.store.dispatch(home);
-    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
-  });
 });

@@ -19,23 +19,12 @@ import {
   TITLE_BAR_HEIGHT,
   TOP_BAR_HEIGHT,
 } from '../../components/header/AppHeader';
-import {AppConfig} from '../../config/appConfig';
 import type {MainStackParamList} from '../../navigation/types';
-import {openExternalUrl} from '../../platform/linking';
 import {ShellWebView} from '../../platform/webview';
-import {buildWebViewHeaders, getApiConfig} from '../../services/api';
-import {CLOUD_URL} from '../../services/cloud';
-import {generateRandomId} from '../../services/keyStore';
-import {
-  backgroundLogin,
-  clearBackgroundLogin,
-  confirmLogout,
-  hasBackgroundLogin,
-} from '../../services/session';
 import {LoopNotice} from './LoopNotice';
 import {ModalLayer} from './ModalLayer';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
-import {chromeMemory} from '../../app/chrome/sharedChromeMemory';
+import {screenEffects} from './screenEffects';
 import {WebViewController} from './WebViewController';
 
 export type WebViewScreenProps = NativeStackScreenProps<
@@ -59,7 +48,7 @@ export function WebViewScreen({
   const controller = useMemo(() => {
     const nav = () => navRef.current;
     return new WebViewController(
-      {
+      screenEffects({
         store,
         operations,
         navigation: {
@@ -90,31 +79,13 @@ export function WebViewScreen({
           openCloudAccount: () => nav().navigate('CloudAccount', undefined),
           exitApp: () => BackHandler.exitApp(),
         },
-        session: {
-          hasBackgroundLogin,
-          backgroundLogin,
-          clearBackgroundLogin,
-          confirmLogout,
-        },
-        buildWebViewHeaders,
-        baseUrl: () => getApiConfig().baseUrl,
-        openExternal: openExternalUrl,
         slideModal: (visible, done) =>
           Animated.timing(slide, {
             toValue: visible ? 1 : 0,
             duration: MODAL_SLIDE_MS,
             useNativeDriver: true,
           }).start(() => done()),
-        chrome: chromeMemory,
-        config: {
-          webChrome: AppConfig.webChrome,
-          appVersion: AppConfig.appVersion,
-          variant: AppConfig.variant,
-          cloudUrl: CLOUD_URL,
-        },
-        now: () => Date.now(),
-        newToken: generateRandomId,
-      },
+      }),
       {url: route.params?.url ?? '', title: route.params?.title ?? ''},
     );
     // one controller per screen instance
@@ -157,11 +128,11 @@ export function WebViewScreen({
         <AppHeader
           pageTitle={snap.pageTitle}
           canGoBack={snap.headerCanGoBack}
-          onMenuPress={controller.openDrawer}
-          onBackPress={controller.goBackFromHeader}
-          onSearch={controller.searchIntranet}
-          onNotificationPress={controller.openNotifications}
-          onOpenCloudAccount={controller.openCloudAccount}
+          onMenuPress={controller.header.openDrawer}
+          onBackPress={controller.header.goBack}
+          onSearch={controller.header.searchIntranet}
+          onNotificationPress={controller.header.openNotifications}
+          onOpenCloudAccount={controller.header.openCloudAccount}
         />
       )}
       {showWebView ? (
@@ -204,7 +175,7 @@ export function WebViewScreen({
           <ActivityIndicator size="large" color={ACCENT} />
         </View>
       ) : null}
-      <ModalLayer controller={controller} slide={slide} />
+      <ModalLayer modal={controller.modal} slide={slide} />
     </View>
   );
 }

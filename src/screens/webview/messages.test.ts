@@ -106,6 +106,19 @@ describe('page messages', () => {
       {Command: 'KVShellSomethingNew'},
       {command: 'KVShellOther', name: 'KVShellSomethingNew'},
     ],
+    [{Command: 'KVShell'}, {command: 'KVShellOther', name: 'KVShell'}],
+    [
+      {Command: 'KVShellReady', Url: '/x', Panel: 'ERP'},
+      {command: 'KVShellReady'},
+    ],
+    [
+      {Command: 'KVShellModalRejected', Url: 5},
+      {command: 'KVShellModalRejected', url: ''},
+    ],
+    [
+      {Command: 'KVShellCloudAccount', Url: 'https://kavrel.cloud/account'},
+      {command: 'KVShellCloudAccount', url: 'https://kavrel.cloud/account'},
+    ],
     [{Command: 'DropTables'}, {command: 'Unknown', name: 'DropTables'}],
     [
       {Command: 'KVModalCleared', Ok: 'true'},

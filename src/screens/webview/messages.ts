@@ -10,8 +10,12 @@ export const BRIDGE_PROTOCOL_VERSION = 1;
 /** Longer texts are not parsed at all: no portal message comes near this. */
 export const MAX_MESSAGE_LENGTH = 64 * 1024;
 
-export type BridgeMessage =
-  | {command: 'PageReady'; shell: boolean; shellColor: string}
+/**
+ * The "KVShell" family, handled by ShellCommands. A member added here must get
+ * its reader in SHELL_READERS and its case in ShellCommands before the app
+ * compiles again.
+ */
+export type ShellCommand =
   | {command: 'KVShellReady'}
   | {command: 'KVShellModalRejected'; url: string}
   | {command: 'KVShellBack'}
@@ -19,8 +23,12 @@ export type BridgeMessage =
   | {command: 'KVShellLogout'}
   | {command: 'KVShellPanel'; panel: PanelType | null}
   | {command: 'KVShellCloudAccount'; url: string}
-  /** any other command of the "KVShell" family: never handled */
-  | {command: 'KVShellOther'; name: string}
+  /** any other command of the family: never handled */
+  | {command: 'KVShellOther'; name: string};
+
+export type BridgeMessage =
+  | {command: 'PageReady'; shell: boolean; shellColor: string}
+  | ShellCommand
   | {command: 'NotificationCountChanged'}
   | {
       command: 'KVRuntimeReady';
@@ -84,28 +92,60 @@ function panelOf(value: unknown): PanelType | null {
   return value === 'Intranet' || value === 'ERP' ? value : null;
 }
 
+type KnownShellCommand = Exclude<ShellCommand, {command: 'KVShellOther'}>;
+
+/** One reader per known shell command; the type asks for each member. */
+const SHELL_READERS: {
+  [K in KnownShellCommand['command']]: (
+    m: Fields,
+  ) => Omit<Extract<KnownShellCommand, {command: K}>, 'command'>;
+} = {
+  KVShellReady: () => ({}),
+  KVShellModalRejected: m => ({url: text(m.Url)}),
+  KVShellBack: () => ({}),
+  KVShellBackUnhandled: () => ({}),
+  KVShellLogout: () => ({}),
+  KVShellPanel: m => ({panel: panelOf(m.Panel)}),
+  KVShellCloudAccount: m => ({url: text(m.Url)}),
+};
+
+function isKnownShellCommand(
+  command: string,
+): command is KnownShellCommand['command'] {
+  return Object.prototype.hasOwnProperty.call(SHELL_READERS, command);
+}
+
+function shellCommandOf(command: string, m: Fields): ShellCommand {
+  if (!isKnownShellCommand(command)) {
+    return {command: 'KVShellOther', name: command};
+  }
+  const read = SHELL_READERS[command] as (m: Fields) => object;
+  return {...read(m), command} as ShellCommand;
+}
+
+export function isShellCommand(
+  message: BridgeMessage,
+): message is ShellCommand {
+  return message.command.startsWith('KVShell');
+}
+
 function fromFields(command: string, m: Fields): BridgeMessage {
+  if (command.startsWith('KVShell')) {
+    return shellCommandOf(command, m);
+  }
   switch (command) {
     case 'PageReady':
       return {command, shell: flag(m.Shell), shellColor: text(m.ShellColor)};
-    case 'KVShellReady':
-    case 'KVShellBack':
-    case 'KVShellBackUnhandled':
-    case 'KVShellLogout':
     case 'NotificationCountChanged':
     case 'RefreshParentGrid':
     case 'RefreshParentPage':
       return {command};
     case 'RefreshParentPageSync':
       return {command: 'RefreshParentPage'};
-    case 'KVShellModalRejected':
-    case 'KVShellCloudAccount':
     case 'KVNavigateRejected':
     case 'OpenUrl':
     case 'KVModalOpenRejected':
       return {command, url: text(m.Url)};
-    case 'KVShellPanel':
-      return {command, panel: panelOf(m.Panel)};
     case 'KVRuntimeReady':
       return {
         command,
@@ -136,9 +176,7 @@ function fromFields(command: string, m: Fields): BridgeMessage {
     case 'KVModalCleared':
       return {command, ok: flag(m.Ok)};
     default:
-      return command.startsWith('KVShell')
-        ? {command: 'KVShellOther', name: command}
-        : {command: 'Unknown', name: command};
+      return {command: 'Unknown', name: command};
   }
 }
 

@@ -4,6 +4,7 @@
  * address cannot change what the script does.
  */
 import {BRIDGE_PROTOCOL_VERSION} from './messages';
+import {originOf} from '../../services/address';
 
 export type WebViewRole = 'main' | 'modal';
 
@@ -116,6 +117,42 @@ if(kvOnPortal){${BRIDGE_BODY}}
 ${READY_SIGNAL}
 ${NOTIFICATION_WATCH}
 })();true;`;
+}
+
+/** A web view's channel token and the two scripts that carry it. */
+export interface ViewChannel {
+  token: string;
+  beforeLoadScript: string;
+  afterLoadScript: string;
+}
+
+/** What a web view's scripts are made from. */
+export interface ChannelSource {
+  config: {appVersion: string; webChrome: boolean};
+  /** the portal's address: its origin alone gets the host objects and the token */
+  baseUrl(): string;
+  newToken(): string;
+}
+
+/** A fresh web view's channel: a new token, and its scripts for the portal's origin. */
+export function freshChannel(
+  role: WebViewRole,
+  from: ChannelSource,
+): ViewChannel {
+  const token = from.newToken();
+  const portalOrigin = originOf(from.baseUrl());
+  const {appVersion, webChrome} = from.config;
+  return {
+    token,
+    beforeLoadScript: buildBeforeLoadScript({
+      role,
+      appVersion,
+      webChrome,
+      portalOrigin,
+      token,
+    }),
+    afterLoadScript: buildBridgeScript(portalOrigin),
+  };
 }
 
 function askRuntime(

@@ -7,23 +7,14 @@ import {createOperations} from '../../app/store/operations';
 import {createAppStore, type AppStore} from '../../app/store/createStore';
 import {initialState, type AppStoreState} from '../../app/store/state';
 import {kvStore} from '../../platform/kvStore';
-import {openExternalUrl} from '../../platform/linking';
-import {originOf} from '../../services/address';
-import {buildWebViewHeaders, configureApi} from '../../services/api';
-import {
-  backgroundLogin,
-  clearBackgroundLogin,
-  confirmLogout,
-  hasBackgroundLogin,
-} from '../../services/session';
+import {configureApi} from '../../services/api';
 import {ChromeMemory} from '../../app/chrome/chromeMemory';
+import {originOf} from '../../services/address';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
+import {screenEffects, sessionEffects} from './screenEffects';
+import type {RouteInput, ScreenEffects} from './screenTypes';
 import type {WebViewHandle} from './types';
-import {
-  WebViewController,
-  type RouteInput,
-  type ScreenEffects,
-} from './WebViewController';
+import {WebViewController} from './WebViewController';
 
 export const BASE = 'https://portal.example.com';
 
@@ -138,58 +129,53 @@ export function createBench(options: BenchOptions = {}): Bench {
   const stack = options.stack ?? {size: nav.depth};
   const clock = {now: 1000};
   const chrome = options.chrome ?? new ChromeMemory(kvStore);
-  const fx: ScreenEffects = {
-    store,
-    operations,
-    navigation: {
-      pushWebView: (url, title) => nav.pushed.push({url, title}),
-      pop: () => {
-        nav.pops += 1;
+  const fx = screenEffects(
+    {
+      store,
+      operations,
+      navigation: {
+        pushWebView: (url, title) => nav.pushed.push({url, title}),
+        pop: () => {
+          nav.pops += 1;
+        },
+        popToTop: () => {
+          nav.popsToTop += 1;
+          stack.size = 1;
+        },
+        // a pushed screen always has one below; the root only while others sit on it
+        canGoBack: () => nav.depth > 1 || stack.size > 1,
+        isRootScreen: () => nav.depth === 1,
+        openDrawer: () => {
+          nav.drawerOpens += 1;
+        },
+        setDrawerSwipeEnabled: enabled => nav.swipe.push(enabled),
+        openCloudAccount: () => {
+          nav.cloudAccountOpens += 1;
+        },
+        exitApp: () => {
+          nav.exits += 1;
+        },
       },
-      popToTop: () => {
-        nav.popsToTop += 1;
-        stack.size = 1;
-      },
-      // a pushed screen always has one below; the root only while others sit on it
-      canGoBack: () => nav.depth > 1 || stack.size > 1,
-      isRootScreen: () => nav.depth === 1,
-      openDrawer: () => {
-        nav.drawerOpens += 1;
-      },
-      setDrawerSwipeEnabled: enabled => nav.swipe.push(enabled),
-      openCloudAccount: () => {
-        nav.cloudAccountOpens += 1;
-      },
-      exitApp: () => {
-        nav.exits += 1;
+      slideModal: (_visible, done) => {
+        setTimeout(done, MODAL_SLIDE_MS);
       },
     },
-    session: {
-      hasBackgroundLogin,
-      backgroundLogin,
-      clearBackgroundLogin,
-      confirmLogout,
-      ...options.session,
+    {
+      session: {...sessionEffects, ...options.session},
+      chrome,
+      config: {
+        webChrome: options.webChrome ?? false,
+        appVersion: '2.0.0',
+        variant: options.variant ?? 'kavrel',
+        cloudUrl: 'https://kavrel.cloud',
+      },
+      now: () => clock.now,
+      newToken: () => {
+        tokenCount += 1;
+        return `token${tokenCount}`;
+      },
     },
-    buildWebViewHeaders,
-    baseUrl: () => baseUrl,
-    openExternal: openExternalUrl,
-    slideModal: (_visible, done) => {
-      setTimeout(done, MODAL_SLIDE_MS);
-    },
-    chrome,
-    config: {
-      webChrome: options.webChrome ?? false,
-      appVersion: '2.0.0',
-      variant: options.variant ?? 'kavrel',
-      cloudUrl: 'https://kavrel.cloud',
-    },
-    now: () => clock.now,
-    newToken: () => {
-      tokenCount += 1;
-      return `token${tokenCount}`;
-    },
-  };
+  );
   const c = new WebViewController(fx, {url: '', title: '', ...options.route});
   const view = recordingView();
   const modalView = recordingView();
@@ -215,7 +201,7 @@ export function createBench(options: BenchOptions = {}): Bench {
         url,
       }),
     postModal: (fields, url = `${origin}/modal/page`) =>
-      c.handleModalPageMessage({
+      c.modal.handleModalPageMessage({
         data: `kvt1:${c.modal.getSnapshot().token}:${JSON.stringify(fields)}`,
         url,
       }),

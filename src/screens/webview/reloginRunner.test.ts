@@ -3,7 +3,7 @@ import {secureEntries} from '../../../test/fakes/secureStore';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {saveCredentials} from '../../services/keyStore';
 import {createBench, type Bench, BASE} from './testHarness';
-import type {LoginReply} from './WebViewController';
+import type {LoginReply} from './screenTypes';
 
 const M = 'MobileWebViewRequest=1';
 

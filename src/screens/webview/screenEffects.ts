@@ -1,0 +1,55 @@
+/**
+ * The effects a web view screen's controller is given, wired once for the
+ * screen and the test bench: the app's own modules for everything, except the
+ * navigator and the modal slide, which only the mounted screen (or the bench)
+ * has. The bench replaces what a test must steer (clock, tokens, settings).
+ */
+import {chromeMemory} from '../../app/chrome/sharedChromeMemory';
+import {AppConfig} from '../../config/appConfig';
+import {openExternalUrl} from '../../platform/linking';
+import {buildWebViewHeaders, getApiConfig} from '../../services/api';
+import {CLOUD_URL} from '../../services/cloud';
+import {generateRandomId} from '../../services/keyStore';
+import {
+  backgroundLogin,
+  clearBackgroundLogin,
+  confirmLogout,
+  hasBackgroundLogin,
+} from '../../services/session';
+import type {ScreenEffects, SessionEffects} from './screenTypes';
+
+export const sessionEffects: SessionEffects = {
+  hasBackgroundLogin,
+  backgroundLogin,
+  clearBackgroundLogin,
+  confirmLogout,
+};
+
+/** What only the screen that shows the controller can give it. */
+export type ScreenParts = Pick<
+  ScreenEffects,
+  'store' | 'operations' | 'navigation' | 'slideModal'
+>;
+
+export function screenEffects(
+  parts: ScreenParts,
+  overrides: Partial<ScreenEffects> = {},
+): ScreenEffects {
+  return {
+    session: sessionEffects,
+    buildWebViewHeaders,
+    baseUrl: () => getApiConfig().baseUrl,
+    openExternal: openExternalUrl,
+    chrome: chromeMemory,
+    config: {
+      webChrome: AppConfig.webChrome,
+      appVersion: AppConfig.appVersion,
+      variant: AppConfig.variant,
+      cloudUrl: CLOUD_URL,
+    },
+    now: () => Date.now(),
+    newToken: generateRandomId,
+    ...parts,
+    ...overrides,
+  };
+}
