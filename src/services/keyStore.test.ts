@@ -9,6 +9,9 @@ import {
   saveCredentials,
   UNKNOWN_DEVICE_ID,
 } from './keyStore';
+import {parseSync} from '@babel/core';
+import fs from 'fs';
+import path from 'path';
 import {faults} from '../../test/fakes/faults';
 import {secureEntries} from '../../test/fakes/secureStore';
 
@@ -98,5 +101,82 @@ describe('device identifier', () => {
       // a modulo bias over 256 would put the first four characters about 14% high
       expect(Math.abs(count - expected) / expected).toBeLessThan(0.08);
     }
+  });
+
+  it('comes from the secure random source, never from Math.random', async () => {
+    const weak = jest.spyOn(Math, 'random');
+    const strong = jest
+      .spyOn(globalThis.crypto, 'getRandomValues')
+      .mockImplementation(<T extends ArrayBufferView | null>(bytes: T): T => {
+        // a byte at or above the last multiple of 36 is drawn again
+        (bytes as unknown as Uint8Array).forEach((_, i, all) => {
+          all[i] = i === 0 ? 255 : i - 1;
+        });
+        return bytes;
+      });
+    try {
+      expect(await getDeviceId()).toBe('abcdefghijklmnopqrstuvwxyz012345');
+      expect(strong).toHaveBeenCalled();
+      expect(weak).not.toHaveBeenCalled();
+    } finally {
+      strong.mockRestore();
+      weak.mockRestore();
+    }
+  });
+
+  it('is not made up when there is no secure random source', async () => {
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', {
+      value: undefined,
+      configurable: true,
+    });
+    try {
+      expect(() => generateRandomId()).toThrow();
+      expect(await getDeviceId()).toBe(UNKNOWN_DEVICE_ID);
+      expect(secureEntries.size).toBe(0);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', crypto ?? {value: undefined});
+    }
+  });
+});
+
+describe('random identifiers', () => {
+  const root = path.join(__dirname, '..', '..');
+  const sources = (dir: string): string[] =>
+    fs.readdirSync(dir, {withFileTypes: true}).flatMap(entry => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        return sources(full);
+      }
+      return /\.[jt]sx?$/.test(entry.name) && !/\.test\./.test(entry.name)
+        ? [full]
+        : [];
+    });
+
+  it('no module of the app draws from Math.random', () => {
+    const users = [
+      ...sources(path.join(root, 'src')),
+      path.join(root, 'index.js'),
+    ]
+      .filter(file => /Math\.random\b/.test(fs.readFileSync(file, 'utf8')))
+      .map(file => path.relative(root, file));
+    expect(users).toEqual([]);
+  });
+
+  it('the entry installs the secure random source before anything else', () => {
+    // Hermes has no crypto.getRandomValues of its own: a module that reaches
+    // for it before the polyfill is in place finds none
+    const file = path.join(root, 'index.js');
+    const program = parseSync(fs.readFileSync(file, 'utf8'), {
+      filename: file,
+      babelrc: false,
+      configFile: false,
+      sourceType: 'module',
+    })?.program;
+    const first = program?.body[0];
+    expect(first?.type).toBe('ImportDeclaration');
+    expect(first?.type === 'ImportDeclaration' && first.source.value).toBe(
+      'react-native-get-random-values',
+    );
   });
 });
