@@ -2,6 +2,7 @@ import React, {useEffect, useState} from 'react';
 import {View} from 'react-native';
 import {SvgImage} from '../../platform/svg';
 import {cachedSvg, loadSvg} from './loadSvg';
+import {filterSvgTree} from './svgFilter';
 
 export interface KvSvgIconProps {
   url: string;
@@ -45,7 +46,13 @@ export function KvSvgIcon({
   }
   return (
     <View style={{width: size, height: size}}>
-      <SvgImage xml={text} size={size} color={color} fallback={fallback} />
+      <SvgImage
+        xml={text}
+        filter={filterSvgTree}
+        size={size}
+        color={color}
+        fallback={fallback}
+      />
     </View>
   );
 }

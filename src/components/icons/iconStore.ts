@@ -1,12 +1,14 @@
 import {kvStore} from '../../platform/kvStore';
+import {SVG_MAX_CHARS} from './svgText';
 
 export const ICON_KEY_PREFIX = 'kvicon:';
 /**
  * The icons share the key-value store with the settings, and the store has a
  * size ceiling on Android; past it every write fails, sign-in included. The
  * stored icons together stay under this many characters, oldest evicted first.
+ * Two of the longest icons accepted fit, so every accepted icon can be stored.
  */
-export const ICON_CACHE_MAX_CHARS = 1048576;
+export const ICON_CACHE_MAX_CHARS = 2 * SVG_MAX_CHARS;
 /** Which icons are stored, oldest first, with their sizes. */
 export const ICON_INDEX_KEY = '@kv_icon_cache_index';
 
@@ -42,9 +44,6 @@ async function loadIndex(): Promise<IndexEntry[]> {
 }
 
 async function store(url: string, text: string): Promise<void> {
-  if (text.length > ICON_CACHE_MAX_CHARS) {
-    return;
-  }
   const entries = (await loadIndex()).filter(e => e.url !== url);
   let total = entries.reduce((sum, e) => sum + e.size, 0);
   while (entries.length > 0 && total + text.length > ICON_CACHE_MAX_CHARS) {

@@ -67,33 +67,27 @@ describe('loadSvg', () => {
       {body: `<svg>${'x'.repeat(600 * 1024)}</svg>`},
     ],
     [
-      'a script',
+      'a text the drawing library cannot parse',
+      {body: '<svg viewBox="0 0 24 24"><path d="M3 3h18"'},
+    ],
+    [
+      'nothing left to draw once a script is dropped',
       {
         body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
       },
     ],
     [
-      'an event handler',
-      {
-        body: '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><path d="M0 0"/></svg>',
-      },
-    ],
-    [
-      'an external image',
+      'nothing left to draw once an external image is dropped',
       {
         body: '<svg xmlns="http://www.w3.org/2000/svg"><image href="http://tracker.test/p.png"/></svg>',
       },
     ],
     [
-      'an external xlink reference',
+      'nothing left to draw once an external xlink reference is dropped',
       {body: '<svg><use xlink:href="https://x.test/s.svg#a"/></svg>'},
     ],
     [
-      'an external url() fill',
-      {body: '<svg><rect fill="url(http://x.test/f)"/></svg>'},
-    ],
-    [
-      'an embedded SVG image',
+      'nothing left to draw once an embedded SVG image is dropped',
       {
         body: '<svg><image href="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4="/></svg>',
       },
@@ -113,7 +107,7 @@ describe('loadSvg', () => {
   );
 
   it('accepts same-document references, embedded raster images and the longest allowed text', async () => {
-    const long = `<svg>${' '.repeat(SVG_MAX_CHARS - 11)}</svg>`;
+    const long = `<svg><path d="M0 0"/>${' '.repeat(SVG_MAX_CHARS - 27)}</svg>`;
     bodies['/icons/ref.svg'] = {
       body: '<svg><defs><path id="a" d="M0 0"/></defs><use href="#a"/><rect fill="url(#g)"/><a href=""/><image href="data:image/png;base64,iVBORw0KGgo="/></svg>',
     };
@@ -183,6 +177,18 @@ describe('stored icons', () => {
       ).sort(),
     );
     expect(JSON.parse(kvData.get(ICON_INDEX_KEY) ?? '[]')).toHaveLength(fit);
+  });
+
+  it('keep every accepted icon, the longest one too, within the bound', async () => {
+    const longest = (n: number) => svgOf(n).padEnd(SVG_MAX_CHARS, ' ');
+    for (const n of [1, 2, 3]) {
+      await storeIcon(`https://p.test/${n}.svg`, longest(n));
+    }
+    expect(storedUrls().sort()).toEqual([
+      'https://p.test/2.svg',
+      'https://p.test/3.svg',
+    ]);
+    expect(storedChars()).toBeLessThanOrEqual(ICON_CACHE_MAX_CHARS);
   });
 
   it('storing the same address again replaces it instead of adding', async () => {
