@@ -14,9 +14,15 @@ export type AttestationFields = Record<string, string>;
 
 /** Attestation cannot be had on this device or build; the exchange is refused. */
 export class AttestationUnavailableError extends Error {
-  constructor(message = 'device attestation is not available') {
+  /** what the native module threw, when it threw */
+  readonly cause: unknown;
+  constructor(
+    message = 'device attestation is not available',
+    cause?: unknown,
+  ) {
     super(message);
     this.name = 'AttestationUnavailableError';
+    this.cause = cause;
   }
 }
 
@@ -73,8 +79,7 @@ export async function attestDevice(
   try {
     result = await module.attest(challenge);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new AttestationUnavailableError(`attestation failed: ${reason}`);
+    throw new AttestationUnavailableError('attestation failed', error);
   }
   return readFields(result);
 }

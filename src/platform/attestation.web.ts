@@ -12,9 +12,14 @@ import type {AttestationFields} from './attestation';
 export type {AttestationFields} from './attestation';
 
 export class AttestationUnavailableError extends Error {
-  constructor(message = 'device attestation is not available') {
+  readonly cause: unknown;
+  constructor(
+    message = 'device attestation is not available',
+    cause?: unknown,
+  ) {
     super(message);
     this.name = 'AttestationUnavailableError';
+    this.cause = cause;
   }
 }
 

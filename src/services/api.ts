@@ -1,6 +1,14 @@
 import {AppConfig} from '../config/appConfig';
 import {getAppSecret} from '../config/appSecret';
 import {isSameServer, joinPath, withoutTrailingSlash} from './address';
+import {
+  connectionFailure,
+  errorDescription,
+  failureKind,
+  isWithdrawal,
+  replyFailure,
+  RequestError,
+} from './errors';
 import {DEFAULT_APP_TYPE, type AppType} from './types';
 
 /** The server's JSON reply envelope; every other field belongs to one endpoint. */
@@ -149,30 +157,6 @@ function versionNotice(reply: ApiResponse): VersionNotice {
   };
 }
 
-// Errors may come from another realm (a DOMException from fetch), so look at
-// their shape rather than their prototype.
-function errorParts(error: unknown): {name: string; message: string} | null {
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    'name' in error &&
-    'message' in error
-  ) {
-    return {name: String(error.name), message: String(error.message)};
-  }
-  return null;
-}
-
-function describeFailure(error: unknown): string {
-  const parts = errorParts(error);
-  return parts ? `${parts.name}: ${parts.message}` : String(error);
-}
-
-/** A cancellation, by the caller or by the time-out. */
-export function isAbortError(error: unknown): boolean {
-  return errorParts(error)?.name === 'AbortError';
-}
-
 function notifyUnauthorized(origin: RequestOrigin): void {
   const handler = config.onUnauthorized;
   if (!handler) {
@@ -184,7 +168,11 @@ function notifyUnauthorized(origin: RequestOrigin): void {
     .catch(() => undefined);
 }
 
-/** POSTs a JSON body to a path under the base address. */
+/**
+ * POSTs a JSON body to a path under the base address. A reply of any status
+ * whose body is a JSON object is handed back; a request that fails raises a
+ * `RequestError` with its kind.
+ */
 export async function post<T extends ApiResponse = ApiResponse>(
   path: string,
   body: unknown,
@@ -193,7 +181,7 @@ export async function post<T extends ApiResponse = ApiResponse>(
   const given = options.baseUrl ?? config.baseUrl;
   const base = withoutTrailingSlash(given);
   if (!base) {
-    throw new Error('Base URL not configured');
+    throw new RequestError('noServer', 'Base URL not configured');
   }
   const url = joinPath(given, path);
   // The session's token belongs to the session's server. Calls to another one
@@ -209,36 +197,55 @@ export async function post<T extends ApiResponse = ApiResponse>(
 
   let controller: AbortController | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
   let signal = options.signal;
   if (!signal) {
     controller = new AbortController();
     signal = controller.signal;
     const abort = controller;
-    timer = setTimeout(
-      () => abort.abort(),
-      options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-    );
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   }
 
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-      signal,
-    });
-    if (response.status === 401) {
-      console.log('[API] 401 Unauthorized', url);
-      notifyUnauthorized(origin);
-      return {Status: 'Error', AlertMessage: {Message: 'Unauthorized'}} as T;
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal,
+      });
+      if (response.status === 401) {
+        console.log('[API] 401 Unauthorized', url);
+        notifyUnauthorized(origin);
+        return {Status: 'Error', AlertMessage: {Message: 'Unauthorized'}} as T;
+      }
+      text = await response.text();
+    } catch (error) {
+      // the phone's fetch says no more than "Network request failed" or
+      // "AbortError"; only the time-out is known here besides
+      throw connectionFailure(error, timedOut);
     }
-    const parsed: unknown = JSON.parse(await response.text());
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw replyFailure('notJson', response.status, error);
+    }
     if (
       parsed === null ||
       typeof parsed !== 'object' ||
       Array.isArray(parsed)
     ) {
-      throw new SyntaxError('Reply is not a JSON object');
+      throw replyFailure(
+        'notObject',
+        response.status,
+        new SyntaxError('Reply is not a JSON object'),
+      );
     }
     const reply = parsed as T;
     if (reply.ShowMessage === true && config.onVersionMessage) {
@@ -249,8 +256,14 @@ export async function post<T extends ApiResponse = ApiResponse>(
     }
     return reply;
   } catch (error) {
-    if (!isAbortError(error)) {
-      console.log('[API] Error', url, describeFailure(error));
+    const kind = failureKind(error);
+    if (kind === null || !isWithdrawal(kind)) {
+      // the failure as the platform gave it, not its kind
+      const original =
+        error instanceof RequestError && error.cause !== undefined
+          ? error.cause
+          : error;
+      console.log('[API] Error', url, errorDescription(original));
     }
     throw error;
   } finally {

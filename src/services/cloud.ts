@@ -23,7 +23,14 @@ export const CLOUD_URL: string = withoutTrailingSlash(
 /** The cloud portal's account page, without a ticket. */
 export const CLOUD_ACCOUNT_URL = `${CLOUD_URL}/account`;
 
-export const IS_CLOUD_LOGIN_AVAILABLE: boolean = AppConfig.variant === 'kavrel';
+/** Only the main variant has the cloud connection. */
+export function isCloudVariant(variant: string): boolean {
+  return variant === 'kavrel';
+}
+
+export const IS_CLOUD_LOGIN_AVAILABLE: boolean = isCloudVariant(
+  AppConfig.variant,
+);
 
 const HANDOFF_PATH = '/mobile/handoff';
 

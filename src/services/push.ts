@@ -8,6 +8,7 @@ import * as push from '../platform/push';
 import type {AuthorizationState, PushMessage} from '../platform/push';
 import {getApiConfig} from './api';
 import {registerPushToken} from './endpoints';
+import {errorMessage} from './errors';
 
 export interface NotificationTarget {
   url: string;
@@ -33,10 +34,6 @@ const state = {
 
 export function dbg(text: string): void {
   console.log('[Push] ' + text);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function tokenNote(token: string | null): string {
@@ -117,7 +114,7 @@ export async function initPushNotifications(): Promise<boolean> {
     try {
       granted = await requestAndroidNotificationPermission();
     } catch (error) {
-      dbg('requestPermission HATA: ' + errorText(error));
+      dbg('requestPermission HATA: ' + errorMessage(error));
       state.permission = false;
       return false;
     }
@@ -130,18 +127,18 @@ export async function initPushNotifications(): Promise<boolean> {
       await push.registerForRemoteMessages();
       dbg('APNs kaydi: OK');
     } catch (error) {
-      dbg('APNs kaydi HATA: ' + errorText(error));
+      dbg('APNs kaydi HATA: ' + errorMessage(error));
     }
     try {
       state.currentToken = (await push.getPushToken()) || null;
       dbg('TOKEN:\n' + tokenNote(state.currentToken));
     } catch (error) {
-      dbg('getToken HATA: ' + errorText(error));
+      dbg('getToken HATA: ' + errorMessage(error));
     }
     bindTokenRefresh();
     return true;
   } catch (error) {
-    dbg('init HATA: ' + errorText(error));
+    dbg('init HATA: ' + errorMessage(error));
     return false;
   }
 }
@@ -194,7 +191,7 @@ export async function sendPushToken(DeviceID: string): Promise<void> {
     dbg('sunucuya KAYDEDILDI');
     push.onDeviceRegistered(DeviceID);
   } catch (error) {
-    dbg('sendPushToken HATA: ' + errorText(error));
+    dbg('sendPushToken HATA: ' + errorMessage(error));
   }
 }
 

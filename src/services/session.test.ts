@@ -11,7 +11,6 @@ import {configureApi, setOnUnauthorized} from './api';
 import {
   backgroundLogin,
   clearBackgroundLogin,
-  confirmLogout,
   deviceFields,
   getCloudRefreshToken,
   getLoginSession,
@@ -30,7 +29,6 @@ import {
 import settings from '../../test/fakes/buildSettings';
 import {faults} from '../../test/fakes/faults';
 import {deviceInfo} from '../../test/fakes/device';
-import {openAlerts, pressAlertButton} from '../../test/fakes/alerts';
 import {json, startTestServer, type TestServer} from '../../test/httpServer';
 import {registerSecret} from '../../test/console';
 import {cloudHandoff} from '../../test/portalCloud';
@@ -450,68 +448,4 @@ describe('hand-off code exchange', () => {
       }
     },
   );
-});
-
-describe('log-out confirmation', () => {
-  let access: string;
-  let refresh: string;
-
-  beforeEach(async () => {
-    access = await signedInOn('norbex');
-    refresh = (await getCloudRefreshToken()) ?? '';
-    await saveCredentials(EMAIL, portal.secrets.password);
-    portal.control.clearRequests();
-  });
-
-  it('asks first; "İptal" sends nothing and changes nothing', async () => {
-    const onLogout = jest.fn();
-    const done = confirmLogout(access, onLogout);
-    expect(openAlerts()).toEqual([
-      expect.objectContaining({
-        title: '',
-        message: 'Çıkış yapmak istiyor musunuz?',
-        buttons: [
-          expect.objectContaining({text: 'İptal', style: 'cancel'}),
-          expect.objectContaining({text: 'Çıkış', style: 'destructive'}),
-        ],
-      }),
-    ]);
-    pressAlertButton('İptal');
-    await done;
-    expect(onLogout).not.toHaveBeenCalled();
-    expect(portal.control.requests()).toHaveLength(0);
-    expect(await getCloudRefreshToken()).toBe(refresh);
-  });
-
-  it('"Çıkış" tells the server, drops the refresh token, keeps the credentials, then signs out', async () => {
-    const order: string[] = [];
-    const onLogout = jest.fn(async () => {
-      order.push(`logout with refresh ${await getCloudRefreshToken()}`);
-    });
-    const done = confirmLogout(access, onLogout);
-    pressAlertButton('Çıkış');
-    await done;
-    expect(bodies('logout', 'norbex')).toEqual([
-      {AccessToken: access, RefreshToken: refresh},
-    ]);
-    expect(order).toEqual(['logout with refresh null']);
-    expect(await getCredentials()).toEqual({
-      username: EMAIL,
-      password: portal.secrets.password,
-    });
-    // the server revoked the refresh token: it no longer renews the session
-    await saveCloudRefreshToken(refresh);
-    expect(getLoginSession(await backgroundLogin('Default'))).toBeNull();
-  });
-
-  it('an unreachable server does not stop the local sign-out', async () => {
-    portal.control.dropConnection({paths: ['logout'], times: 1});
-    const onLogout = jest.fn();
-    const done = confirmLogout(null, onLogout);
-    pressAlertButton('Çıkış');
-    await done;
-    expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(count('logout')).toBe(1);
-    expect(await getCloudRefreshToken()).toBeNull();
-  });
 });

@@ -1,10 +1,10 @@
 /**
  * Session renewal without the user: the cloud refresh token first, else the
- * saved user name and password. Also the hand-off code exchange, the reduction
- * of login replies, and the log-out confirmation.
+ * saved user name and password. Also the hand-off code exchange and the
+ * reduction of login replies. Signing in and out, which end in the store, are
+ * the app's (app/session).
  */
 import {AppConfig} from '../config/appConfig';
-import {showAlert} from '../platform/alerts';
 import {osVersion} from '../platform/device';
 import {isSameServer} from './address';
 import {getApiConfig, isResponseOK} from './api';
@@ -12,7 +12,6 @@ import {
   login,
   loginWithHandoffCode,
   loginWithRefreshToken,
-  logoutRequest,
   type DeviceFields,
   type LoginResponse,
 } from './endpoints';
@@ -40,10 +39,6 @@ export interface LoginSession {
   userDisplayName: string;
   userPhotoUrl: string;
 }
-
-export const LOGOUT_QUESTION = 'Çıkış yapmak istiyor musunuz?';
-export const LOGOUT_CANCEL = 'İptal';
-export const LOGOUT_CONFIRM = 'Çıkış';
 
 export function deviceFields(
   deviceId: string,
@@ -209,50 +204,4 @@ export async function hasBackgroundLogin(): Promise<boolean> {
 
 export async function clearBackgroundLogin(): Promise<void> {
   await Promise.all([clearCredentials(), clearCloudRefreshToken()]);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-async function logOutConfirmed(
-  accessToken: string | null,
-  onLogout: () => unknown,
-): Promise<void> {
-  const refreshToken = await getCloudRefreshToken();
-  try {
-    await logoutRequest(accessToken, refreshToken);
-  } catch {
-    // the server may be unreachable; the local sign-out happens all the same
-  }
-  await clearCloudRefreshToken();
-  await onLogout();
-}
-
-/**
- * Asks the user to confirm the log-out. The returned promise settles when the
- * dialog has been answered and, on "Çıkış", the sign-out has finished. The
- * saved credentials stay.
- */
-export function confirmLogout(
-  accessToken: string | null,
-  onLogout: () => unknown,
-): Promise<void> {
-  return new Promise(resolve => {
-    showAlert('', LOGOUT_QUESTION, [
-      {text: LOGOUT_CANCEL, style: 'cancel', onPress: () => resolve()},
-      {
-        text: LOGOUT_CONFIRM,
-        style: 'destructive',
-        onPress: () => {
-          // callers start the dialog and move on, so nothing may reject here
-          logOutConfirmed(accessToken, onLogout)
-            .catch(error => {
-              console.log('[Session] logout error:', describe(error));
-            })
-            .finally(resolve);
-        },
-      },
-    ]);
-  });
 }

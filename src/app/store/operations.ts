@@ -19,7 +19,7 @@ import {
   portalPageUrl,
   type PortalPage,
 } from '../../services/portalPages';
-import {confirmLogout} from '../../services/session';
+import {confirmLogout} from '../session/signOut';
 import type {
   AppType,
   MenuItem,

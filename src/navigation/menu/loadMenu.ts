@@ -1,4 +1,5 @@
-import {isAbortError, isResponseOK} from '../../services/api';
+import {isResponseOK} from '../../services/api';
+import {isAbortError} from '../../services/errors';
 import {fetchMenu, type MenuResponse} from '../../services/endpoints';
 import type {PanelType} from '../../services/types';
 import {logMenuReply} from './menuReply';

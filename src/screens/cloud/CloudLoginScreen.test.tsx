@@ -324,10 +324,13 @@ describe('the cloud account page with the demo portal', () => {
         openExternal: async () => undefined,
         alert: message => steps.push(`alert ${message}`),
         session: () => store.getState(),
-        cloudLogin: async baseUrl => {
-          steps.push(`cloudLogin ${baseUrl}`);
+        operations: {
+          login: async () => undefined,
+          cloudLogin: async baseUrl => {
+            steps.push(`cloudLogin ${baseUrl}`);
+          },
+          logout: async () => undefined,
         },
-        logout: async () => undefined,
       },
       '',
       true,

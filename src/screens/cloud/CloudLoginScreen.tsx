@@ -62,8 +62,7 @@ export function CloudLoginScreen({
             const {isLoggedIn, accessToken} = store.getState();
             return {isLoggedIn, accessToken};
           },
-          cloudLogin: operations.cloudLogin,
-          logout: operations.logout,
+          operations,
         },
         route.params?.url ?? '',
         store.getState().isLoggedIn,

@@ -20,11 +20,16 @@ function makeEffects(signedIn = false) {
       isLoggedIn: signedIn,
       accessToken: signedIn ? 'tok' : null,
     }),
-    cloudLogin: async (baseUrl, token) => {
-      log.push(`cloudLogin ${baseUrl} ${token}`);
-    },
-    logout: async () => {
-      log.push('logout');
+    operations: {
+      login: async token => {
+        log.push(`login ${token}`);
+      },
+      cloudLogin: async (baseUrl, token) => {
+        log.push(`cloudLogin ${baseUrl} ${token}`);
+      },
+      logout: async () => {
+        log.push('logout');
+      },
     },
   };
   return {effects, log};
@@ -175,7 +180,7 @@ describe('cloud sign-in decisions', () => {
 
   it('leaves the account page when the local sign-out cannot be stored', async () => {
     const {effects, log} = makeEffects(true);
-    effects.logout = async () => {
+    effects.operations.logout = async () => {
       log.push('logout');
       throw new Error('disk full');
     };

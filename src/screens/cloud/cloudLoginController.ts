@@ -1,3 +1,6 @@
+import {finishSignIn, type SignInOperations} from '../../app/session/signIn';
+import {signOutEverywhere} from '../../app/session/signOut';
+import type {AppOperations} from '../../app/store/operations';
 import {AppConfig} from '../../config/appConfig';
 import {
   CLOUD_URL,
@@ -7,16 +10,9 @@ import {
   prepareCloudAccountUrl,
 } from '../../services/cloud';
 import {CLOUD_BACK_TO_START_MESSAGE} from '../../services/cloudBackToStart';
-import {logoutRequest} from '../../services/endpoints';
+import {errorMessage} from '../../services/errors';
 import {t} from '../../services/i18n';
-import {
-  clearCloudRefreshToken,
-  getCloudRefreshToken,
-  getDeviceId,
-} from '../../services/keyStore';
-import {initPushNotifications, sendPushToken} from '../../services/push';
 import {getLoginSession, loginWithCode} from '../../services/session';
-import type {PanelType} from '../../services/types';
 
 /** What the screen shows. */
 export interface CloudSnapshot {
@@ -34,23 +30,13 @@ export interface CloudLoginEffects {
   /** empty title, the message, one "ok" button */
   alert(message: string): void;
   session(): {isLoggedIn: boolean; accessToken: string | null};
-  cloudLogin(
-    baseUrl: string,
-    token: string,
-    panelType: PanelType,
-    name: string,
-    photo: string,
-  ): Promise<void>;
-  logout(): Promise<void>;
+  /** the store's */
+  operations: SignInOperations & Pick<AppOperations, 'logout'>;
 }
 
 export const CLOUD_USER_AGENT_SUFFIX = (): string =>
   `KavrelApp/${AppConfig.appVersion}`;
 const OUTSIDE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The cloud sign-in screen's state and rules: hand-off recognition, the code
@@ -90,7 +76,7 @@ export class CloudLoginController {
     try {
       uri = await prepareCloudAccountUrl();
     } catch (error) {
-      console.log('[CloudAccount] ticket error:', messageOf(error));
+      console.log('[CloudAccount] ticket error:', errorMessage(error));
       uri = `${CLOUD_URL}/account`;
     }
     if (!this.disposed && !this.closing) {
@@ -200,16 +186,13 @@ export class CloudLoginController {
         this.closing = true;
         this.effects.goBack();
       }
-      await this.effects.cloudLogin(
+      await finishSignIn(this.effects.operations, {
+        via: 'handoff',
+        session,
         server,
-        session.token,
-        session.panelType,
-        session.userDisplayName,
-        session.userPhotoUrl,
-      );
-      registerPush();
+      });
     } catch (error) {
-      console.log('[CloudLogin] handoff error:', messageOf(error));
+      console.log('[CloudLogin] handoff error:', errorMessage(error));
       this.effects.alert(t('cloudLoginFailed'));
       this.returnToAccount();
     } finally {
@@ -226,20 +209,15 @@ export class CloudLoginController {
     }
     this.closing = true;
     this.effects.stopLoading();
-    const refreshToken = await getCloudRefreshToken();
     try {
-      await logoutRequest(this.effects.session().accessToken, refreshToken);
-    } catch {
-      // the local sign-out happens all the same
-    }
-    await clearCloudRefreshToken();
-    try {
-      await this.effects.logout();
+      await signOutEverywhere(this.effects.session().accessToken, () =>
+        this.effects.operations.logout(),
+      );
     } catch (error) {
       // the local sign-out could not be stored: still signed in, so leave the
       // page rather than stay on a stopped one that back no longer closes
-      console.log('[CloudLogin] logout error:', messageOf(error));
-      this.effects.alert(`${t('requestFailed')} ${messageOf(error)}`);
+      console.log('[CloudLogin] logout error:', errorMessage(error));
+      this.effects.alert(`${t('requestFailed')} ${errorMessage(error)}`);
       this.closing = false;
       this.closeScreen();
     }
@@ -251,13 +229,4 @@ export class CloudLoginController {
       listener();
     }
   }
-}
-
-function registerPush(): void {
-  getDeviceId()
-    .then(async deviceId => {
-      await initPushNotifications();
-      await sendPushToken(deviceId);
-    })
-    .catch(error => console.log('[Push] init/send error:', messageOf(error)));
 }

@@ -5,7 +5,3 @@ import {t} from '../../services/i18n';
 export function showLoginAlert(message: string): void {
   showAlert('', message, [{text: t('ok')}]);
 }
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

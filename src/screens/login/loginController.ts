@@ -3,6 +3,7 @@
  * the latest state and the store at the moment it runs, and the screen only
  * draws the snapshot and forwards presses and typing.
  */
+import {finishSignIn} from '../../app/session/signIn';
 import type {StoreHandle} from '../../app/store/AppProvider';
 import {
   buildWorkspaceUrl,
@@ -23,12 +24,9 @@ import {
   verifyAccount,
   type VerifyDeviceFields,
 } from '../../services/endpoints';
+import {errorMessage} from '../../services/errors';
 import {getLang, setLang, t, type Lang} from '../../services/i18n';
-import {
-  clearCloudRefreshToken,
-  getDeviceId,
-  saveCredentials,
-} from '../../services/keyStore';
+import {getDeviceId} from '../../services/keyStore';
 import {deviceFields, type LoginSession} from '../../services/session';
 import type {AppType} from '../../services/types';
 import {
@@ -37,7 +35,7 @@ import {
   type Protocol,
 } from './addressInput';
 import {clientLogin} from './clientLogin';
-import {errorMessage, showLoginAlert} from './loginAlert';
+import {showLoginAlert} from './loginAlert';
 import {usesWorkspace} from './loginFieldModes';
 import {
   readLoginReply,
@@ -52,7 +50,6 @@ import {
   type LoginState,
   type LoginView,
 } from './loginState';
-import {startPushAfterSignIn} from './pushAfterSignIn';
 
 /** The second step sends the device fields without the panel. */
 function verifyDeviceFields(
@@ -320,18 +317,15 @@ export class LoginController {
     }
   }
 
-  private async signIn(session: LoginSession, deviceId: string): Promise<void> {
+  private signIn(session: LoginSession, deviceId: string): Promise<void> {
     const {userName, password} = this.state;
-    await saveCredentials(userName.trim(), password);
-    // the background sign-in must use these credentials, not an older cloud token
-    await clearCloudRefreshToken();
-    await this.operations.login(
-      session.token,
-      session.panelType,
-      session.userDisplayName,
-      session.userPhotoUrl,
-    );
-    startPushAfterSignIn(deviceId);
+    return finishSignIn(this.operations, {
+      via: 'credentials',
+      session,
+      userName: userName.trim(),
+      password,
+      deviceId,
+    });
   }
 
   // ── two-step verification ──

@@ -7,6 +7,7 @@
  */
 import type {AppStoreState} from '../../app/store/state';
 import {isResponseOK} from '../../services/api';
+import {errorMessage} from '../../services/errors';
 import {LoopGuard, RELOGIN_LIMIT} from './loopGuard';
 import type {PageLoads} from './pageLoads';
 import type {
@@ -41,10 +42,6 @@ export interface ReloginHost
 
 /** The session a re-login was started for: its result is dropped once this changes. */
 type SessionMark = Pick<AppStoreState, 'isLoggedIn' | 'sessionId' | 'baseUrl'>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class ReloginRunner {
   private inFlight = false;
@@ -157,7 +154,7 @@ export class ReloginRunner {
         await operations.logout();
       }
     } catch (error) {
-      console.log('[WV] silentRelogin — error:', describe(error));
+      console.log('[WV] silentRelogin — error:', errorMessage(error));
       if (this.isSameSession(mark)) {
         await operations.logout().catch(() => undefined);
       }

@@ -13,9 +13,9 @@ import {generateRandomId} from '../../services/keyStore';
 import {
   backgroundLogin,
   clearBackgroundLogin,
-  confirmLogout,
   hasBackgroundLogin,
 } from '../../services/session';
+import {confirmLogout} from '../../app/session/signOut';
 import type {ScreenEffects, SessionEffects} from './screenTypes';
 
 export const sessionEffects: SessionEffects = {
