@@ -120,7 +120,10 @@ describe('post', () => {
       });
       await expect(
         post('x', {}, baseUrl === undefined ? {} : {baseUrl}),
-      ).rejects.toThrow('Base URL not configured');
+      ).rejects.toMatchObject({
+        kind: 'noServer',
+        message: 'Base URL not configured',
+      });
       expect(server.requests).toHaveLength(0);
       expect(capturedLines()).toEqual([]);
     },
@@ -166,17 +169,27 @@ describe('post', () => {
   });
 
   it.each([
-    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 502],
-    ['an empty body', '', 200],
-    ['JSON that is not an object', 'null', 200],
+    [
+      'an HTML error page',
+      '<html><body>502 Bad Gateway</body></html>',
+      502,
+      'http',
+    ],
+    ['an empty body', '', 200, 'notJson'],
+    ['JSON that is not an object', 'null', 200, 'notObject'],
+    ['JSON that is not an object, with a failure status', '[]', 503, 'http'],
   ])(
     'fails on %s and logs it under [API] Error',
-    async (_name, body, status) => {
+    async (_name, body, status, kind) => {
       server.handle((_req, res) => {
         res.writeHead(status, {'Content-Type': 'text/html'});
         res.end(body);
       });
-      await expect(post('x', {})).rejects.toThrow();
+      await expect(post('x', {})).rejects.toMatchObject({
+        kind,
+        status,
+        name: 'SyntaxError',
+      });
       const lines = linesStartingWith('[API] Error');
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(
@@ -199,6 +212,7 @@ describe('post', () => {
     server.handle(() => undefined); // never answers
     const started = Date.now();
     await expect(post('slow', {}, {timeoutMs: 150})).rejects.toMatchObject({
+      kind: 'timedOut',
       name: 'AbortError',
     });
     expect(Date.now() - started).toBeLessThan(5000);
@@ -211,14 +225,20 @@ describe('post', () => {
     const pending = post('slow', {}, {signal: controller.signal, timeoutMs: 1});
     await new Promise(resolve => setTimeout(resolve, 50));
     controller.abort();
-    await expect(pending).rejects.toMatchObject({name: 'AbortError'});
+    await expect(pending).rejects.toMatchObject({
+      kind: 'cancelled',
+      name: 'AbortError',
+    });
     expect(linesStartingWith('[API]')).toEqual([]);
   });
 
   it('fails and logs when nothing listens', async () => {
     const gone = await startTestServer();
     await gone.close();
-    await expect(post('x', {}, {baseUrl: gone.url})).rejects.toThrow();
+    await expect(post('x', {}, {baseUrl: gone.url})).rejects.toMatchObject({
+      kind: 'unreachable',
+      name: 'TypeError',
+    });
     expect(
       linesStartingWith(`[API] Error ${gone.url}/x TypeError:`),
     ).toHaveLength(1);
@@ -286,6 +306,33 @@ describe('post', () => {
       await post('x', {});
       expect(notices).toHaveLength(1);
     });
+  });
+
+  it("passes on a fault of the app's own notice handler as it is, not as a failed request", async () => {
+    const fault = new RangeError('dialog broke');
+    configureApi({
+      baseUrl: server.url,
+      accessToken: null,
+      appType: 'Default',
+      onVersionMessage: () => {
+        throw fault;
+      },
+    });
+    server.handle((_req, res) => json(res, {ShowMessage: true}));
+    try {
+      await expect(post('x', {})).rejects.toBe(fault);
+      expect(linesStartingWith('[API] Error')).toEqual([
+        `[API] Error ${server.url}/x RangeError: dialog broke`,
+      ]);
+    } finally {
+      // a configuration without a handler keeps the previous one
+      configureApi({
+        baseUrl: server.url,
+        accessToken: null,
+        appType: 'Default',
+        onVersionMessage: () => undefined,
+      });
+    }
   });
 
   it('turns a refused version into a failure whatever the status said', async () => {

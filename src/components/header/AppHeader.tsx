@@ -1,9 +1,9 @@
 import React, {useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {isCloudAccountMode} from '../../app/session/accountMode';
 import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
 import {ERP_LOGO, INTRANET_LOGO} from '../../assets/images';
-import {AppConfig} from '../../config/appConfig';
 import {LinearGradient} from '../../platform/gradient';
 import {Glyph} from '../../platform/iconFont';
 import {badgeColor, iconColor} from './headerColors';
@@ -51,7 +51,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
   const intranet = panelType === 'Intranet';
   const searchOffered = intranet && props.onSearch !== undefined;
   const bellOffered = intranet && props.onNotificationPress !== undefined;
-  const cloudAccountMode = AppConfig.variant === 'kavrel' && !customServer;
+  const cloudAccountMode = isCloudAccountMode({customServer});
   const accountShown =
     !intranet && appType !== 'Terminal' && appType !== 'Client';
   const otherPanel = intranet ? 'ERP' : 'Intranet';
