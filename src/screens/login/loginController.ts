@@ -3,14 +3,8 @@
  * the latest state and the store at the moment it runs, and the screen only
  * draws the snapshot and forwards presses and typing.
  */
-import {finishSignIn} from '../../app/session/signIn';
 import type {StoreHandle} from '../../app/store/AppProvider';
-import {
-  buildWorkspaceUrl,
-  isValidWorkspace,
-  normalizeWorkspaceInput,
-} from '../../services/address';
-import {isResponseOK} from '../../services/api';
+import {normalizeWorkspaceInput} from '../../services/address';
 import {
   CloudTicketError,
   IS_CLOUD_LOGIN_AVAILABLE,
@@ -18,50 +12,24 @@ import {
 } from '../../services/cloud';
 import {
   forgotPassword,
-  login,
   serverConnect,
   switchOtpPhone,
-  verifyAccount,
-  type VerifyDeviceFields,
 } from '../../services/endpoints';
 import {errorMessage} from '../../services/errors';
-import {getLang, setLang, t, type Lang} from '../../services/i18n';
-import {getDeviceId} from '../../services/keyStore';
-import {deviceFields, type LoginSession} from '../../services/session';
+import {t, type Lang} from '../../services/i18n';
 import type {AppType} from '../../services/types';
-import {
-  customServerUrl,
-  serverAddressInput,
-  type Protocol,
-} from './addressInput';
-import {clientLogin} from './clientLogin';
+import {serverAddressInput, type Protocol} from './addressInput';
+import {connectAndSave, saveSettings} from './connectionSettings';
+import {signInWithCode, signInWithPassword} from './credentialSignIn';
 import {showLoginAlert} from './loginAlert';
-import {usesWorkspace} from './loginFieldModes';
-import {
-  readLoginReply,
-  readSwitchReply,
-  readVerifyReply,
-  showsVersionNoticeOnly,
-  type ReplyOutcome,
-} from './loginReplies';
+import type {LoginHost} from './loginHost';
+import {readSwitchReply, showsVersionNoticeOnly} from './loginReplies';
 import {
   initialLoginState,
   settingsFromStore,
   type LoginState,
   type LoginView,
 } from './loginState';
-
-/** The second step sends the device fields without the panel. */
-function verifyDeviceFields(
-  deviceId: string,
-  appType: AppType,
-): VerifyDeviceFields {
-  const {DeviceID, DeviceModel, DeviceName, AppVersion, AppType} = deviceFields(
-    deviceId,
-    appType,
-  );
-  return {DeviceID, DeviceModel, DeviceName, AppVersion, AppType};
-}
 
 export interface LoginControllerDeps {
   handle: StoreHandle;
@@ -79,10 +47,21 @@ export class LoginController {
   private serverFlagRound = 0;
   private disposed = false;
   private readonly cloud: boolean;
+  /** what the request handlers beside this file see of it */
+  private readonly host: LoginHost;
 
   constructor(private readonly deps: LoginControllerDeps) {
     this.cloud = deps.cloud ?? IS_CLOUD_LOGIN_AVAILABLE;
     this.state = initialLoginState(deps.handle.store.getState(), this.cloud);
+    this.host = {
+      state: () => this.state,
+      stored: () => this.stored,
+      operations: deps.handle.operations,
+      cloud: this.cloud,
+      update: patch => this.update(patch),
+      busyWhile: work => this.busyWhile(work),
+      openSettings: () => this.openSettings(),
+    };
   }
 
   readonly getSnapshot = (): LoginState => this.state;
@@ -114,10 +93,6 @@ export class LoginController {
 
   private get stored() {
     return this.deps.handle.store.getState();
-  }
-
-  private get operations() {
-    return this.deps.handle.operations;
   }
 
   /**
@@ -228,130 +203,13 @@ export class LoginController {
       .catch(() => undefined);
   }
 
-  // ── credential sign-in ──
+  // ── sign-in with a password or a one-time code ──
 
-  handleLogin = (): Promise<void> => this.exclusive(() => this.login());
+  handleLogin = (): Promise<void> =>
+    this.exclusive(() => signInWithPassword(this.host));
 
-  private async login(): Promise<void> {
-    const {userName, password} = this.state;
-    const user = userName.trim();
-    const {baseUrl, appType} = this.stored;
-    console.log('[Login] handleLogin — email:', user, 'baseUrl:', baseUrl);
-    if (user === '' || password.trim() === '') {
-      showLoginAlert(t('loginInfoRequired'));
-      return;
-    }
-    if (this.cloud && baseUrl === '') {
-      showLoginAlert(t('serverAddressRequired'));
-      this.openSettings();
-      return;
-    }
-    if (appType === 'Client') {
-      let message: string | null = null;
-      await this.busyWhile(async () => {
-        message = await clientLogin(baseUrl, user, password);
-      });
-      if (message !== null) {
-        showLoginAlert(message);
-      } else {
-        this.update({password: ''});
-      }
-      return;
-    }
-    await this.busyWhile(async () => {
-      try {
-        const deviceId = await getDeviceId();
-        const {PanelType, ...device} = deviceFields(deviceId, appType);
-        const reply = await login({
-          UserName: user,
-          Password: password,
-          ...device,
-          MobileBackgroundLogin: false,
-          PanelType,
-        });
-        console.log(
-          '[Login] resp.Status:',
-          reply.Status,
-          'Result:',
-          reply.Result?.Result,
-          'RedirectPanelType:',
-          reply.RedirectPanelType,
-          'hasToken:',
-          reply.UserInfo?.AccessToken !== undefined &&
-            reply.UserInfo?.AccessToken !== null,
-        );
-        const outcome = readLoginReply(reply);
-        if (outcome.kind === 'twoStep') {
-          this.update({
-            ...outcome.details,
-            verificationCode: '',
-            view: 'twoStep',
-          });
-          return;
-        }
-        if (outcome.kind === 'signedIn') {
-          console.log('[Login] panelType resolved:', outcome.session.panelType);
-        }
-        await this.finish(outcome, deviceId);
-      } catch (error) {
-        console.log('[Login] handleLogin error:', errorMessage(error));
-        showLoginAlert(`${t('requestFailed')} ${errorMessage(error)}`);
-      }
-    });
-  }
-
-  /** Signs the store in, or shows what the reply says; waits for each store step. */
-  private async finish(outcome: ReplyOutcome, deviceId: string): Promise<void> {
-    switch (outcome.kind) {
-      case 'signedIn':
-        await this.signIn(outcome.session, deviceId);
-        return;
-      case 'message':
-        showLoginAlert(outcome.message);
-        return;
-      case 'text':
-        showLoginAlert(t(outcome.text));
-        return;
-      default:
-        return;
-    }
-  }
-
-  private signIn(session: LoginSession, deviceId: string): Promise<void> {
-    const {userName, password} = this.state;
-    return finishSignIn(this.operations, {
-      via: 'credentials',
-      session,
-      userName: userName.trim(),
-      password,
-      deviceId,
-    });
-  }
-
-  // ── two-step verification ──
-
-  handleVerifyOTP = (): Promise<void> => this.exclusive(() => this.verify());
-
-  private async verify(): Promise<void> {
-    const code = this.state.verificationCode;
-    if (code.trim() === '') {
-      return;
-    }
-    await this.busyWhile(async () => {
-      try {
-        const deviceId = await getDeviceId();
-        const reply = await verifyAccount(
-          verifyDeviceFields(deviceId, this.stored.appType),
-          code,
-          this.state.preLoginUserId,
-        );
-        await this.finish(readVerifyReply(reply), deviceId);
-      } catch (error) {
-        console.log('[Login] handleVerifyOTP error:', errorMessage(error));
-        showLoginAlert(`${t('requestFailed')} ${errorMessage(error)}`);
-      }
-    });
-  }
+  handleVerifyOTP = (): Promise<void> =>
+    this.exclusive(() => signInWithCode(this.host));
 
   handleSwitchOtpPhone = (): Promise<void> =>
     this.exclusive(async () => {
@@ -428,93 +286,10 @@ export class LoginController {
   // ── connection settings ──
 
   handleSettingsSave = (): Promise<void> =>
-    this.exclusive(() => this.saveSettings());
-
-  private async saveSettings(): Promise<void> {
-    const {pendingLanguage} = this.state;
-    if (pendingLanguage !== getLang()) {
-      try {
-        await setLang(pendingLanguage);
-      } catch (error) {
-        // the language is in force already; only its memory across starts failed
-        console.log('[Login] setLang error:', errorMessage(error));
-      }
-      this.update({lang: getLang()});
-    }
-    const {pendingCustomServer, pendingAppType, protocol, serverAddress} =
-      this.state;
-    if (pendingCustomServer) {
-      const check = customServerUrl(protocol, serverAddress);
-      if (!check.ok) {
-        showLoginAlert(t(check.message));
-        return;
-      }
-      await this.connectAndSave(check.url, true);
-      return;
-    }
-    if (usesWorkspace(pendingAppType)) {
-      const workspace = normalizeWorkspaceInput(this.state.workspace);
-      if (!isValidWorkspace(workspace)) {
-        showLoginAlert(t('workspaceRequired'));
-        return;
-      }
-      await this.connectAndSave(buildWorkspaceUrl(workspace), false);
-      return;
-    }
-    await this.busyWhile(async () => {
-      try {
-        const {baseUrl, appType, logoSource, forgotPasswordVisible} =
-          this.stored;
-        if (appType !== 'Default') {
-          await this.operations.updateSettings(
-            baseUrl,
-            'Default',
-            logoSource,
-            forgotPasswordVisible,
-          );
-        }
-        await this.operations.setCustomServer(false);
-        this.update({view: 'login'});
-      } catch (error) {
-        this.settingsFailed(error, this.stored.baseUrl);
-      }
-    });
-  }
-
-  private settingsFailed(error: unknown, url: string): void {
-    console.log(
-      '[Login] handleSettingsSave error:',
-      errorMessage(error),
-      'url:',
-      url,
-    );
-    showLoginAlert(`${t('couldNotConnect')}\n\n${errorMessage(error)}`);
-  }
+    this.exclusive(() => saveSettings(this.host));
 
   /** Probes `url` and, when it answers, makes it the server. */
   connectAndSave(url: string, customServer: boolean): Promise<void> {
-    return this.busyWhile(async () => {
-      try {
-        const reply = await serverConnect(url);
-        if (!isResponseOK(reply.Status)) {
-          if (!showsVersionNoticeOnly(reply)) {
-            showLoginAlert(t('couldNotConnect'));
-          }
-          return;
-        }
-        await this.operations.updateSettings(
-          url,
-          this.state.pendingAppType,
-          typeof reply.LogoSource === 'string' ? reply.LogoSource : '',
-          reply.ForgotPasswordVisible === true,
-        );
-        if (this.cloud) {
-          await this.operations.setCustomServer(customServer);
-        }
-        this.update({view: 'login'});
-      } catch (error) {
-        this.settingsFailed(error, url);
-      }
-    });
+    return connectAndSave(this.host, url, customServer);
   }
 }

@@ -1,0 +1,111 @@
+/**
+ * Saving the connection settings: the language, then either a server address
+ * (the user's own, or a workspace's) that must answer before it is stored, or
+ * the cloud connection.
+ */
+import {
+  buildWorkspaceUrl,
+  isValidWorkspace,
+  normalizeWorkspaceInput,
+} from '../../services/address';
+import {isResponseOK} from '../../services/api';
+import {serverConnect} from '../../services/endpoints';
+import {errorMessage} from '../../services/errors';
+import {getLang, setLang, t} from '../../services/i18n';
+import {customServerUrl} from './addressInput';
+import {showLoginAlert} from './loginAlert';
+import {usesWorkspace} from './loginFieldModes';
+import type {LoginHost} from './loginHost';
+import {showsVersionNoticeOnly} from './loginReplies';
+
+function settingsFailed(error: unknown, url: string): void {
+  console.log(
+    '[Login] handleSettingsSave error:',
+    errorMessage(error),
+    'url:',
+    url,
+  );
+  showLoginAlert(`${t('couldNotConnect')}\n\n${errorMessage(error)}`);
+}
+
+/** Probes `url` and, when it answers, makes it the server. */
+export function connectAndSave(
+  host: LoginHost,
+  url: string,
+  customServer: boolean,
+): Promise<void> {
+  return host.busyWhile(async () => {
+    try {
+      const reply = await serverConnect(url);
+      if (!isResponseOK(reply.Status)) {
+        if (!showsVersionNoticeOnly(reply)) {
+          showLoginAlert(t('couldNotConnect'));
+        }
+        return;
+      }
+      await host.operations.updateSettings(
+        url,
+        host.state().pendingAppType,
+        typeof reply.LogoSource === 'string' ? reply.LogoSource : '',
+        reply.ForgotPasswordVisible === true,
+      );
+      if (host.cloud) {
+        await host.operations.setCustomServer(customServer);
+      }
+      host.update({view: 'login'});
+    } catch (error) {
+      settingsFailed(error, url);
+    }
+  });
+}
+
+export async function saveSettings(host: LoginHost): Promise<void> {
+  const {pendingLanguage} = host.state();
+  if (pendingLanguage !== getLang()) {
+    try {
+      await setLang(pendingLanguage);
+    } catch (error) {
+      // the language is in force already; only its memory across starts failed
+      console.log('[Login] setLang error:', errorMessage(error));
+    }
+    host.update({lang: getLang()});
+  }
+  const {pendingCustomServer, pendingAppType, protocol, serverAddress} =
+    host.state();
+  if (pendingCustomServer) {
+    const check = customServerUrl(protocol, serverAddress);
+    if (!check.ok) {
+      showLoginAlert(t(check.message));
+      return;
+    }
+    await connectAndSave(host, check.url, true);
+    return;
+  }
+  if (usesWorkspace(pendingAppType)) {
+    const workspace = normalizeWorkspaceInput(host.state().workspace);
+    if (!isValidWorkspace(workspace)) {
+      showLoginAlert(t('workspaceRequired'));
+      return;
+    }
+    await connectAndSave(host, buildWorkspaceUrl(workspace), false);
+    return;
+  }
+  await host.busyWhile(async () => {
+    try {
+      const {baseUrl, appType, logoSource, forgotPasswordVisible} =
+        host.stored();
+      if (appType !== 'Default') {
+        await host.operations.updateSettings(
+          baseUrl,
+          'Default',
+          logoSource,
+          forgotPasswordVisible,
+        );
+      }
+      await host.operations.setCustomServer(false);
+      host.update({view: 'login'});
+    } catch (error) {
+      settingsFailed(error, host.stored().baseUrl);
+    }
+  });
+}
