@@ -223,7 +223,7 @@ describe('the cloud sign-in screen with the demo portal', () => {
     },
   );
 
-  it('a hand-off to a server that is no workspace fails with the Part message', async () => {
+  it('a hand-off to a server that is no workspace fails with the cloud sign-in failure message', async () => {
     const {store, handoff} = await openCloudLogin();
     const unknown = handoff.replace('norbex', 'yok');
     request(unknown);
