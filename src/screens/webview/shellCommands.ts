@@ -3,6 +3,7 @@
  * exhaustive: a command added to `ShellCommand` does not compile until it has
  * its case here.
  */
+import {isCloudAccountMode} from '../../app/session/accountMode';
 import type {AppStoreState} from '../../app/store/state';
 import type {ShellCommand} from './messages';
 import type {
@@ -97,9 +98,9 @@ export class ShellCommands {
 
   /** The account is the cloud portal's: the app has its own account screen. */
   private isCloudAccount(): boolean {
-    return (
-      this.host.config.variant === 'kavrel' &&
-      !this.host.store.getState().customServer
+    return isCloudAccountMode(
+      this.host.store.getState(),
+      this.host.config.variant,
     );
   }
 }
