@@ -13,11 +13,30 @@
  * response handler reads it whole); "didCompleteNetworkResponse" with null on
  * success, or with OkHttp's error text on a failure, with a third `true` only
  * for a socket time-out. A cancelled call still reports its failure
- * ("Canceled") after the script has aborted.
+ * ("Canceled") after the script has aborted. https trusts the system's
+ * certificates and any the test names, as a phone trusts only its own store.
  */
 /* eslint-disable @react-native/no-deep-imports -- React Native's own networking
    modules are the point here; the top-level import does not expose them */
 import http from 'node:http';
+import https from 'node:https';
+import type {LookupFunction} from 'node:net';
+
+/** How the phone's networking is played: what it trusts, and a look at each reply. */
+export interface PhoneNetworkOptions {
+  /**
+   * the certificates https trusts besides the system's (a phone trusts no
+   * self-signed certificate unless the app is built to)
+   */
+  ca?: string;
+  /** name lookup, for names under "localhost" */
+  lookup?: LookupFunction;
+  /**
+   * called right after a reply has come in whole and been reported, before
+   * the script has taken it: a test can act in that gap as a user might
+   */
+  onReplyComplete?: (url: string) => void;
+}
 
 type Emit = (event: string, args: unknown[]) => void;
 
@@ -31,7 +50,11 @@ interface BlobData {
   size: number;
 }
 
-function playNetworking(emit: Emit, blobs: Map<string, Buffer>) {
+function playNetworking(
+  emit: Emit,
+  blobs: Map<string, Buffer>,
+  options: PhoneNetworkOptions,
+) {
   const calls = new Map<number, http.ClientRequest>();
   let nextBlob = 1;
 
@@ -50,10 +73,19 @@ function playNetworking(emit: Emit, blobs: Map<string, Buffer>) {
       responseType: string,
     ): void {
       const target = new URL(url);
-      const request = http.request(target, {
-        method,
-        headers: Object.fromEntries(headers),
-      });
+      const request =
+        target.protocol === 'https:'
+          ? https.request(target, {
+              method,
+              headers: Object.fromEntries(headers),
+              ca: options.ca,
+              lookup: options.lookup,
+            })
+          : http.request(target, {
+              method,
+              headers: Object.fromEntries(headers),
+              lookup: options.lookup,
+            });
       calls.set(requestId, request);
       request.on('error', error => {
         if (calls.has(requestId)) {
@@ -109,6 +141,7 @@ function playNetworking(emit: Emit, blobs: Map<string, Buffer>) {
             ]);
           }
           emit('didCompleteNetworkResponse', [requestId, null]);
+          options.onReplyComplete?.(url);
         });
       });
       request.end(data.string ?? undefined);
@@ -187,7 +220,9 @@ const GLOBALS = [
  * Puts the phone's `fetch` (and its AbortController) on the global for the
  * calling test; the returned function puts Node's back.
  */
-export function installReactNativeFetch(): () => void {
+export function installReactNativeFetch(
+  options: PhoneNetworkOptions = {},
+): () => void {
   const g = globalThis as unknown as Record<string, unknown>;
   const saved = GLOBALS.map(name => [name, g[name]] as const);
   const blobs = new Map<string, Buffer>();
@@ -204,6 +239,7 @@ export function installReactNativeFetch(): () => void {
     NativeModules.Networking = playNetworking(
       (event, args) => DeviceEvents.emit(event, args),
       blobs,
+      options,
     );
     NativeModules.BlobModule = played.blobs;
     NativeModules.FileReaderModule = played.fileReader;

@@ -23,3 +23,28 @@ export async function waitUntil(
     await new Promise(resolve => setTimeout(resolve, 10));
   }
 }
+
+/**
+ * Fake timers that leave the event loop itself real, for tests that drive
+ * the clock while sockets and promises move on their own.
+ */
+export const FAKE_CLOCK_REAL_LOOP: Parameters<typeof jest.useFakeTimers>[0] =
+  {doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date']};
+
+/**
+ * Waits until the condition holds under FAKE_CLOCK_REAL_LOOP: turns of the
+ * real event loop, never the fake clock; fails after `timeoutMs` of real time.
+ */
+export async function untilOnRealLoop(
+  condition: () => boolean,
+  what: string,
+  timeoutMs = 10000,
+): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise(resolve => setImmediate(resolve));
+  }
+}

@@ -46,6 +46,8 @@ export interface PortalControl {
   hangMenu(on: boolean): void;
   /** a generated menu of that many entries for both panels; null restores the demo's */
   menuSize(size: {entries: number; perGroup?: number} | null): void;
+  /** the https port answers in plain http (every new connection, until switched off) */
+  plainOnHttps(on: boolean): void;
   expireTokens(): void;
   setTokenTtl(ms: number): void;
   reset(): void;
@@ -85,6 +87,9 @@ export function makeControl(ctx: PortalContext): PortalControl {
     },
     menuSize: size => {
       faults.state.menuSize = size ? menuSizeOf(size) : null;
+    },
+    plainOnHttps: on => {
+      faults.state.plainOnHttps = on;
     },
     expireTokens: () => allSites().forEach(site => site.tokens.expireAll()),
     setTokenTtl: ms => {
@@ -204,6 +209,7 @@ const ACTIONS: Record<string, Action> = {
         ? {entries: num(b, 'entries', 0), perGroup: num(b, 'perGroup', 0)}
         : null,
     ),
+  'plain-on-https': (c, b) => c.plainOnHttps(switchedOn(b)),
   'expire-tokens': c => c.expireTokens(),
   'token-ttl': (c, b) => c.setTokenTtl(num(b, 'ms', 30 * 60 * 1000)),
   reset: c => c.reset(),

@@ -39,6 +39,8 @@ export interface SwitchState {
   menuFailures: number;
   menuHang: boolean;
   menuSize: MenuSize | null;
+  /** the https port speaks plain http, as a server set up without its certificate does */
+  plainOnHttps: boolean;
 }
 
 /** A generated menu of `entries` entries in all (see demo/menus.ts). */
@@ -61,6 +63,7 @@ function initial(): SwitchState {
     menuFailures: 0,
     menuHang: false,
     menuSize: null,
+    plainOnHttps: false,
   };
 }
 

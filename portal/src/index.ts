@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import type {AddressInfo} from 'node:net';
+import type {AddressInfo, Socket} from 'node:net';
 import {makeCertificate} from './cert';
 import {CloudState} from './cloud/state';
 import {
@@ -80,6 +80,34 @@ function stop(server: http.Server): Promise<void> {
   });
 }
 
+/**
+ * While `switched()` holds, a new connection to the https listener is handed
+ * to the plain http server instead of the TLS handshake: a client that speaks
+ * TLS meets plain http, as on a server whose https port was set up without
+ * its certificate.
+ */
+function speakPlainWhenSwitched(
+  secure: https.Server,
+  plain: http.Server,
+  switched: () => boolean,
+): void {
+  const handshakes = secure.listeners('connection') as ((
+    socket: Socket,
+  ) => void)[];
+  if (handshakes.length !== 1) {
+    throw new Error('the https listener has no single TLS connection listener');
+  }
+  const [handshake] = handshakes;
+  secure.removeAllListeners('connection');
+  secure.on('connection', (socket: Socket) => {
+    if (switched()) {
+      plain.emit('connection', socket);
+    } else {
+      handshake?.call(secure, socket);
+    }
+  });
+}
+
 export async function startPortal(
   options: PortalOptions = {},
 ): Promise<Portal> {
@@ -121,6 +149,7 @@ export async function startPortal(
     {key: certificate.key, cert: certificate.cert},
     safeHandler(ctx, 'https'),
   );
+  speakPlainWhenSwitched(secure, plain, () => ctx.faults.state.plainOnHttps);
   for (const server of [plain, secure]) {
     // a client that never finishes its request must not hold a socket forever
     server.requestTimeout = 30000;

@@ -100,6 +100,25 @@ describe('fault switches through the control endpoint', () => {
     expect((await t.api('mobile-server-connect')).status).toBe(200);
   });
 
+  it('makes the https port speak plain http until switched off', async () => {
+    const challenge = () =>
+      t.api('api/mobile-app/challenge', {}, {base: t.portal.cloudUrl});
+    await t.control('plain-on-https', {on: true});
+    const failed = await challenge().then(
+      () => null,
+      (error: {cause?: {code?: string}}) => error,
+    );
+    expect(failed?.cause?.code).toMatch(/^ERR_SSL_/);
+    // what answers there is the company's plain server
+    const plain = await fetch(
+      `http://127.0.0.1:${t.portal.httpsPort}/mobile-server-connect`,
+      {method: 'POST', headers: {'Content-Type': 'application/json'}, body: '{}'},
+    );
+    expect(await plain.json()).toMatchObject({Status: 'OK'});
+    await t.control('plain-on-https', {on: false});
+    expect((await challenge()).status).toBe(200);
+  });
+
   it('refuses every login with its message, then lets them through again', async () => {
     await t.control('refuse-logins', {message: 'Bakım çalışması var.'});
     const refused = await t.api('mobile-login', {

@@ -2,6 +2,7 @@ import {AppConfig} from '../config/appConfig';
 import {getAppSecret} from '../config/appSecret';
 import {isSameServer, joinPath, withoutTrailingSlash} from './address';
 import {
+  cancellation,
   connectionFailure,
   errorDescription,
   failureKind,
@@ -38,6 +39,11 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** the caller's own cancellation; no time-out is armed then */
   signal?: AbortSignal;
+  /**
+   * the user's way to withdraw a request that keeps its time-out: aborting it
+   * fails the call as `cancelled`, the clock as `timedOut`. Not used with `signal`.
+   */
+  cancel?: AbortSignal;
 }
 
 /** The session a request went out with, handed to the 401 handler. */
@@ -195,18 +201,29 @@ export async function post<T extends ApiResponse = ApiResponse>(
     accessToken: ownServer ? config.accessToken : null,
   };
 
-  let controller: AbortController | undefined;
+  const cancel = options.signal ? undefined : options.cancel;
+  if (cancel?.aborted) {
+    throw cancellation();
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let withdraw: (() => void) | undefined;
   let timedOut = false;
   let signal = options.signal;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   if (!signal) {
-    controller = new AbortController();
+    const controller = new AbortController();
     signal = controller.signal;
-    const abort = controller;
     timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+      // a withdrawal that came first stays a withdrawal
+      if (!controller.signal.aborted) {
+        timedOut = true;
+        controller.abort();
+      }
+    }, timeoutMs);
+    if (cancel) {
+      withdraw = () => controller.abort();
+      cancel.addEventListener('abort', withdraw);
+    }
   }
 
   try {
@@ -228,7 +245,7 @@ export async function post<T extends ApiResponse = ApiResponse>(
     } catch (error) {
       // the phone's fetch says no more than "Network request failed" or
       // "AbortError"; only the time-out is known here besides
-      throw connectionFailure(error, timedOut);
+      throw connectionFailure(error, timedOut, timeoutMs);
     }
     let parsed: unknown;
     try {
@@ -269,6 +286,9 @@ export async function post<T extends ApiResponse = ApiResponse>(
   } finally {
     if (timer !== undefined) {
       clearTimeout(timer);
+    }
+    if (cancel && withdraw) {
+      cancel.removeEventListener('abort', withdraw);
     }
   }
 }

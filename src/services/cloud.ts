@@ -65,8 +65,9 @@ async function attest(challenge: string): Promise<AttestationFields> {
   }
 }
 
-export async function issueCloudTicket(): Promise<string> {
-  const challengeReply = await requestCloudChallenge(CLOUD_URL);
+/** `cancel` withdraws the exchange; a withdrawal during attestation stops it before the ticket request. */
+export async function issueCloudTicket(cancel?: AbortSignal): Promise<string> {
+  const challengeReply = await requestCloudChallenge(CLOUD_URL, cancel);
   const challenge = nonEmptyText(challengeReply.challenge);
   if (challenge === null) {
     throw new CloudTicketError('challenge');
@@ -77,6 +78,7 @@ export async function issueCloudTicket(): Promise<string> {
     fields,
     challenge,
     AppConfig.appVersion,
+    cancel,
   );
   const ticket = nonEmptyText(ticketReply.ticket);
   if (ticket === null) {
@@ -85,8 +87,11 @@ export async function issueCloudTicket(): Promise<string> {
   return ticket;
 }
 
-export async function prepareCloudLoginUrl(email: string): Promise<string> {
-  const ticket = await issueCloudTicket();
+export async function prepareCloudLoginUrl(
+  email: string,
+  cancel?: AbortSignal,
+): Promise<string> {
+  const ticket = await issueCloudTicket(cancel);
   return `${CLOUD_URL}/login?email=${encodeURIComponent(
     email,
   )}&mt=${encodeURIComponent(ticket)}`;

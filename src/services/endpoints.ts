@@ -103,8 +103,9 @@ export type AttestationFields = Record<string, string>;
 export function serverConnect(
   baseUrl: string,
   timeoutMs: number = CONNECT_TIMEOUT_MS,
+  cancel?: AbortSignal,
 ): Promise<ServerConnectResponse> {
-  return post(PATHS.serverConnect, {}, {baseUrl, timeoutMs});
+  return post(PATHS.serverConnect, {}, {baseUrl, timeoutMs, cancel});
 }
 
 export interface CredentialLoginFields {
@@ -120,8 +121,9 @@ export interface CredentialLoginFields {
  */
 export function login(
   body: DeviceFields & CredentialLoginFields,
+  cancel?: AbortSignal,
 ): Promise<LoginResponse> {
-  return post(PATHS.login, body);
+  return post(PATHS.login, body, {cancel});
 }
 
 /** Renews a cloud session with the stored refresh token, on the configured server. */
@@ -137,34 +139,48 @@ export function loginWithHandoffCode(
   baseUrl: string,
   device: DeviceFields,
   code: string,
+  cancel?: AbortSignal,
 ): Promise<LoginResponse> {
-  return post(PATHS.loginWithCode, {...device, Code: code}, {baseUrl});
+  return post(PATHS.loginWithCode, {...device, Code: code}, {baseUrl, cancel});
 }
 
 export function verifyAccount(
   device: VerifyDeviceFields,
   verificationCode: string,
   preLoginUserId: unknown,
+  cancel?: AbortSignal,
 ): Promise<LoginResponse> {
-  return post(PATHS.verifyAccount, {
-    ...device,
-    VerificationCode: verificationCode,
-    PreLoginUserID: preLoginUserId ?? null,
-  });
+  return post(
+    PATHS.verifyAccount,
+    {
+      ...device,
+      VerificationCode: verificationCode,
+      PreLoginUserID: preLoginUserId ?? null,
+    },
+    {cancel},
+  );
 }
 
 export function switchOtpPhone(
   preLoginUserId: unknown,
   phoneTypeCode: unknown,
+  cancel?: AbortSignal,
 ): Promise<SwitchOtpPhoneResponse> {
-  return post(PATHS.switchOtpPhone, {
-    PreLoginUserID: preLoginUserId ?? null,
-    PhoneTypeCode: phoneTypeCode ?? null,
-  });
+  return post(
+    PATHS.switchOtpPhone,
+    {
+      PreLoginUserID: preLoginUserId ?? null,
+      PhoneTypeCode: phoneTypeCode ?? null,
+    },
+    {cancel},
+  );
 }
 
-export function forgotPassword(userName: string): Promise<ApiResponse> {
-  return post(PATHS.forgotPassword, {UserName: userName});
+export function forgotPassword(
+  userName: string,
+  cancel?: AbortSignal,
+): Promise<ApiResponse> {
+  return post(PATHS.forgotPassword, {UserName: userName}, {cancel});
 }
 
 /** The menu request has no time-out of its own: the caller's signal ends it. */
@@ -204,11 +220,12 @@ export function logoutRequest(
 
 export function requestCloudChallenge(
   cloudUrl: string,
+  cancel?: AbortSignal,
 ): Promise<CloudChallengeResponse> {
   return post(
     PATHS.cloudChallenge,
     {},
-    {baseUrl: cloudUrl, timeoutMs: CLOUD_CHALLENGE_TIMEOUT_MS},
+    {baseUrl: cloudUrl, timeoutMs: CLOUD_CHALLENGE_TIMEOUT_MS, cancel},
   );
 }
 
@@ -217,10 +234,11 @@ export function requestCloudSessionTicket(
   attestation: AttestationFields,
   challenge: string,
   appVersion: string,
+  cancel?: AbortSignal,
 ): Promise<CloudTicketResponse> {
   return post(
     PATHS.cloudSessionTicket,
     {...attestation, Challenge: challenge, AppVersion: appVersion},
-    {baseUrl: cloudUrl, timeoutMs: CLOUD_TICKET_TIMEOUT_MS},
+    {baseUrl: cloudUrl, timeoutMs: CLOUD_TICKET_TIMEOUT_MS, cancel},
   );
 }

@@ -41,18 +41,26 @@ export class RequestError extends Error {
   readonly kind: FailureKind;
   /** the reply's HTTP status, when a reply came */
   readonly status: number | null;
+  /** the time-out that ran out, for `timedOut` */
+  readonly timeoutMs: number | null;
   /** the failure as the platform gave it */
   readonly cause: unknown;
 
   constructor(
     kind: FailureKind,
     message: string,
-    options: {name?: string; status?: number | null; cause?: unknown} = {},
+    options: {
+      name?: string;
+      status?: number | null;
+      timeoutMs?: number | null;
+      cause?: unknown;
+    } = {},
   ) {
     super(message);
     this.name = options.name ?? 'Error';
     this.kind = kind;
     this.status = options.status ?? null;
+    this.timeoutMs = options.timeoutMs ?? null;
     this.cause = options.cause;
   }
 }
@@ -131,12 +139,13 @@ export function isAbortError(error: unknown): boolean {
 
 /**
  * A failure of the connection itself, before or while a reply came: a
- * cancellation (`timedOut` when the request's own time-out fired it), or
- * `unreachable` for anything else the platform reports.
+ * cancellation (`timedOut` when the request's own time-out of `timeoutMs`
+ * fired it), or `unreachable` for anything else the platform reports.
  */
 export function connectionFailure(
   error: unknown,
   timedOut: boolean,
+  timeoutMs: number | null = null,
 ): RequestError {
   const parts = errorParts(error);
   const kind = isAbortError(error)
@@ -146,8 +155,14 @@ export function connectionFailure(
     : 'unreachable';
   return new RequestError(kind, parts?.message ?? safeText(error), {
     name: parts?.name,
+    timeoutMs: kind === 'timedOut' ? timeoutMs : null,
     cause: error,
   });
+}
+
+/** The user withdrew the request (before it was sent, or before its reply was used). */
+export function cancellation(): RequestError {
+  return new RequestError('cancelled', 'Aborted', {name: 'AbortError'});
 }
 
 const isFailureStatus = (status: number) => status < 200 || status > 299;

@@ -8,6 +8,7 @@
 import {startPortal, type Portal} from '../../portal/src/index';
 import {usePortalDispatcher} from '../../portal/src/testing';
 import {configureApi, setOnUnauthorized} from './api';
+import {cancellation} from './errors';
 import {
   backgroundLogin,
   clearBackgroundLogin,
@@ -412,6 +413,23 @@ describe('hand-off code exchange', () => {
     });
     const before = await storedSecrets();
     await expect(loginWithCode(target.server, target.code)).rejects.toThrow();
+    expect(await storedSecrets()).toEqual(before);
+  });
+
+  it('a user who left the wait as the reply came in gets nothing stored', async () => {
+    const target = await handoff('velora');
+    const before = await storedSecrets();
+    // the reply arrives, but the user has pressed cancel meanwhile
+    const left = {
+      signal: new AbortController().signal,
+      commit: () => {
+        throw cancellation();
+      },
+    };
+    await expect(
+      loginWithCode(target.server, target.code, left),
+    ).rejects.toMatchObject({kind: 'cancelled'});
+    expect(count('mobile-login-with-code', 'velora')).toBe(1);
     expect(await storedSecrets()).toEqual(before);
   });
 

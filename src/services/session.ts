@@ -25,6 +25,7 @@ import {
   saveCloudRefreshToken,
 } from './keyStore';
 import {DEFAULT_APP_TYPE, type AppType, type PanelType} from './types';
+import type {Wait} from './wait';
 
 export type {DeviceFields, LoginResponse} from './endpoints';
 export {
@@ -158,18 +159,23 @@ async function removeConfirmed(
  * Exchanges a hand-off code on `baseUrl`, the workspace server the cloud named.
  * The saved credentials and any refresh token were given for the server in
  * use; when the hand-off leads elsewhere they must not follow it there, even
- * when the reply brings no refresh token of its own.
+ * when the reply brings no refresh token of its own. Within a `wait` the user
+ * can leave, leaving it before the reply is used stores nothing.
  */
 export async function loginWithCode(
   baseUrl: string,
   code: string,
+  wait?: Pick<Wait, 'signal' | 'commit'>,
 ): Promise<LoginResponse> {
   const deviceId = await getDeviceId();
   const reply = await loginWithHandoffCode(
     baseUrl,
     deviceFields(deviceId, DEFAULT_APP_TYPE),
     code,
+    wait?.signal,
   );
+  // a user who left the wait gets nothing stored, even from a reply that came
+  wait?.commit();
   if (!getLoginSession(reply)) {
     return reply;
   }

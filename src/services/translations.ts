@@ -1,6 +1,7 @@
 /**
  * The sign-in screens' and version dialog's texts in both languages. Texts are
- * shown as they stand: callers append whatever follows a colon-ended text.
+ * shown as they stand: callers append whatever follows a colon-ended text. A
+ * few texts name a value in braces ("{host}"), which `fillIn` replaces.
  */
 import {CLOUD_WORKSPACE_SUFFIX as WORKSPACE_SUFFIX} from './address';
 
@@ -66,6 +67,20 @@ const tr = {
   clientLoginSub: 'Bu bilgisayarın Client hesabıyla giriş yapın',
   terminalCode: 'Terminal Kodu',
   change: 'Değiştir',
+  // why a request failed, after the message of the step that failed; {…} is filled in
+  failureTimedOut: 'Sunucu {seconds} saniye içinde yanıt vermedi.',
+  failureCancelled: 'İstek iptal edildi.',
+  failureUnreachable: 'Sunucuya ulaşılamadı.',
+  failureTls: 'Sunucuyla güvenli bağlantı kurulamadı.',
+  failureUnreadable:
+    'Sunucu yanıt verdi, ancak uygulamanın anlayabileceği biçimde değil.',
+  failureTooLarge: 'Sunucunun yanıtı uygulamanın kabul ettiğinden büyük.',
+  failureNoServer: 'Sunucu adresi ayarlanmamış.',
+  failureServerError: 'Sunucuda bir hata oluştu (HTTP {status}).',
+  failureRefused: 'Sunucu isteği kabul etmedi (HTTP {status}).',
+  failureOnDevice: 'Uygulama bu adımı bu cihazda tamamlayamadı.',
+  // the busy overlay, once a wait has gone on for a while
+  waitingFor: '{host} sunucusuna bağlanılıyor…',
 } as const;
 
 export type MessageKey = keyof typeof tr;
@@ -131,6 +146,18 @@ const en: Readonly<Record<MessageKey, string>> = {
   clientLoginSub: "Sign in with this computer's Client account",
   terminalCode: 'Terminal Code',
   change: 'Change',
+  failureTimedOut: 'The server did not answer within {seconds} seconds.',
+  failureCancelled: 'The request was cancelled.',
+  failureUnreachable: 'The server could not be reached.',
+  failureTls: 'A secure connection to the server could not be made.',
+  failureUnreadable:
+    'The server answered, but not in a form the app understands.',
+  failureTooLarge: "The server's reply is larger than the app accepts.",
+  failureNoServer: 'No server address is set.',
+  failureServerError: 'The server ran into an error (HTTP {status}).',
+  failureRefused: 'The server did not accept the request (HTTP {status}).',
+  failureOnDevice: 'The app could not finish this step on this device.',
+  waitingFor: 'Connecting to {host}…',
 };
 
 export const translations: Readonly<

@@ -3,7 +3,13 @@
  * a real cloud sign-in that yields the hand-off address, the workspace's code
  * exchange, the account page's log-out, and the portal's fault switches.
  */
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
 import {startPortal, type Portal} from '../../../portal/src/index';
 import {usePortalDispatcher} from '../../../portal/src/testing';
@@ -19,7 +25,6 @@ type Kit = typeof import('./cloudScreenKit');
 const EMAIL = 'ayse@demo.kavrel.test';
 const CLOUD_LOGIN_FAILED = 'Çalışma alanına bağlanılamadı';
 const VERIFICATION_FAILED = 'Doğrulama başarısız';
-const NO_INTERNET = 'İnternet bağlantısı yok';
 /** the spinner overlay's label */
 const OVERLAY = 'Giriş';
 
@@ -228,26 +233,52 @@ describe('the cloud sign-in screen with the demo portal', () => {
     const unknown = handoff.replace('norbex', 'yok');
     request(unknown);
     await waitFor(() => expect(shownAlerts).toHaveLength(1));
-    expect(shownAlerts[0]?.message).toBe(CLOUD_LOGIN_FAILED);
+    // the portal answers for a server it does not know with a 404 page
+    expect(shownAlerts[0]?.message).toBe(
+      `${CLOUD_LOGIN_FAILED}\n\nSunucu isteği kabul etmedi (HTTP 404).`,
+    );
     expect(linesStartingWith('[CloudLogin] handoff error:')).toHaveLength(1);
     expect(accountReturn()).toHaveLength(1);
     await expectSignedOut(store);
   });
 
-  it('back pressed mid-exchange closes the screen once; the exchange then completes the session', async () => {
-    const {store, handoff} = await openCloudLogin();
-    portal.control.delay({ms: 300, paths: ['mobile-login-with-code']});
-    request(handoff);
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    expect(screen.getByText('start')).toBeTruthy();
-    expect(store.getState().isLoggedIn).toBe(false);
-    await expectSignedInTo(store, 'norbex');
-    expect(exchanges()).toBe(1);
-    expect(shownAlerts).toEqual([]);
-  });
+  it.each<[string, () => void]>([
+    [
+      "the overlay's cancel",
+      () =>
+        fireEvent.press(
+          within(screen.getByTestId('cloud-handoff-busy')).getByRole('button', {
+            name: 'İptal',
+          }),
+        ),
+    ],
+    ['hardware back', () => DeviceEventEmitter.emit('hardwareBackPress')],
+  ])(
+    '%s mid-exchange leaves it: nothing stored, the page stays as it was',
+    async (_how, leave) => {
+      await kit.saveCredentials('önceki@acme.com', 'eski');
+      const {store, handoff} = await openCloudLogin();
+      portal.control.hang({paths: ['mobile-login-with-code']});
+      request(handoff);
+      await waitFor(() => expect(exchanges()).toBe(1));
+      act(leave);
+      await waitFor(() => expect(screen.queryByLabelText(OVERLAY)).toBeNull());
+      expect(shownAlerts).toEqual([]);
+      await expectSignedOut(store);
+      expect(await kit.getCredentials()).toEqual({
+        username: 'önceki@acme.com',
+        password: 'eski',
+      });
+      // the sign-in page is not sent anywhere, and the screen stays
+      expect(accountReturn()).toEqual([]);
+      expect(view()).toBeTruthy();
+      // the next back closes it
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(screen.getByText('start')).toBeTruthy();
+    },
+  );
 });
 
 describe('the cloud account page with the demo portal', () => {
@@ -422,12 +453,13 @@ describe('from the cloud welcome to the portal', () => {
       'the portal unreachable',
       () =>
         portal.control.dropConnection({paths: ['api/mobile-app/challenge']}),
-      NO_INTERNET,
+      // this device has a network: only the server could not be reached
+      'Sunucuya ulaşılamadı.',
     ],
     [
       'a reply that is no JSON',
       () => portal.control.htmlError({paths: ['api/mobile-app/challenge']}),
-      NO_INTERNET,
+      'Sunucuda bir hata oluştu (HTTP 500).',
     ],
   ])('with %s the welcome stays and says so', async (_name, breakIt, text) => {
     breakIt();
@@ -435,6 +467,25 @@ describe('from the cloud welcome to the portal', () => {
     await waitFor(() => expect(shownAlerts).toHaveLength(1));
     expect(shownAlerts[0]).toMatchObject({title: '', message: text});
     expect(() => view()).toThrow();
+    await expectSignedOut(store);
+  });
+
+  it('leaving the wait for a ticket opens nothing and keeps the address typed', async () => {
+    portal.control.hang({paths: ['api/mobile-app/challenge']});
+    const store = continueWith(EMAIL);
+    await waitFor(() =>
+      expect(portal.control.requestCount('api/mobile-app/challenge')).toBe(1),
+    );
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    expect(shownAlerts).toEqual([]);
+    expect(() => view()).toThrow();
+    expect(screen.getByLabelText('E-posta Adresiniz').props.value).toBe(EMAIL);
+    expect(portal.control.requestCount('api/mobile-app/session-ticket')).toBe(
+      0,
+    );
     await expectSignedOut(store);
   });
 });

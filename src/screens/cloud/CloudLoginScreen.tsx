@@ -9,6 +9,7 @@ import {
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useAppStoreHandle} from '../../app/store/AppProvider';
+import {WaitOverlay} from '../../components/overlay/WaitOverlay';
 import type {
   AuthStackParamList,
   MainStackParamList,
@@ -71,7 +72,7 @@ export function CloudLoginScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const {uri, loaded, handoffInProgress} = useSyncExternalStore(
+  const {uri, loaded, handoffInProgress, wait} = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
   );
@@ -124,18 +125,26 @@ export function CloudLoginScreen({
           }}
         />
       ) : null}
-      {!loaded || handoffInProgress ? (
-        <View
+      {handoffInProgress ? (
+        <WaitOverlay
+          wait={wait}
+          onCancel={controller.cancelHandoff}
+          cancelLabel={t('webCancel')}
           style={[
             StyleSheet.absoluteFill,
             loaded ? styles.busyOverlay : styles.firstLoadOverlay,
           ]}
+          spinnerColor={loaded ? '#FFFFFF' : PRIMARY}
+          tint={loaded ? '#FFFFFF' : PRIMARY}
+          label={t('login')}
+          testID="cloud-handoff-busy"
+        />
+      ) : !loaded ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.firstLoadOverlay]}
           accessibilityRole="progressbar"
           accessibilityLabel={t('login')}>
-          <ActivityIndicator
-            size="large"
-            color={loaded ? '#FFFFFF' : PRIMARY}
-          />
+          <ActivityIndicator size="large" color={PRIMARY} />
         </View>
       ) : null}
     </View>

@@ -189,7 +189,7 @@ describe('cloud sign-in decisions', () => {
     expect(log).toEqual([
       'stop',
       'logout',
-      'alert İstek başarısız: disk full',
+      'alert İstek başarısız: Uygulama bu adımı bu cihazda tamamlayamadı.',
       'stop',
       'back',
     ]);

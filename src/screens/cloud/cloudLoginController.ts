@@ -11,14 +11,19 @@ import {
 } from '../../services/cloud';
 import {CLOUD_BACK_TO_START_MESSAGE} from '../../services/cloudBackToStart';
 import {errorMessage} from '../../services/errors';
+import {failureSentence, isCancellation} from '../../services/failureText';
 import {t} from '../../services/i18n';
 import {getLoginSession, loginWithCode} from '../../services/session';
+import {Wait, type WaitView} from '../../services/wait';
+import {hostOfBaseUrl} from '../login/serverHost';
 
 /** What the screen shows. */
 export interface CloudSnapshot {
   uri: string;
   loaded: boolean;
   handoffInProgress: boolean;
+  /** what the overlay shows of the hand-off's wait */
+  wait: WaitView | null;
 }
 
 /** Everything the controller does to the outside world. */
@@ -46,6 +51,8 @@ export class CloudLoginController {
   private snapshot: CloudSnapshot;
   private readonly listeners = new Set<() => void>();
   private handoffBusy = false;
+  /** the hand-off's wait, while one runs */
+  private handoffWait: Wait | null = null;
   private closing = false;
   private disposed = false;
 
@@ -55,7 +62,12 @@ export class CloudLoginController {
     /** whether the app was signed in when the screen opened ("CloudAccount") */
     readonly wasLoggedIn: boolean,
   ) {
-    this.snapshot = {uri: initialUrl, loaded: false, handoffInProgress: false};
+    this.snapshot = {
+      uri: initialUrl,
+      loaded: false,
+      handoffInProgress: false,
+      wait: null,
+    };
   }
 
   getSnapshot = (): CloudSnapshot => this.snapshot;
@@ -143,10 +155,26 @@ export class CloudLoginController {
     }
   };
 
-  /** The hardware back button: always closes, always consumed. */
+  /**
+   * The hardware back button, always consumed: during a hand-off it leaves
+   * the hand-off as the overlay's cancel does (and does nothing once the
+   * session is being stored); otherwise it closes the screen.
+   */
   handleBack = (): boolean => {
-    this.closeScreen();
+    if (this.handoffWait) {
+      this.cancelHandoff();
+    } else {
+      this.closeScreen();
+    }
     return true;
+  };
+
+  /**
+   * The overlay's cancel: the code exchange is aborted and nothing is stored;
+   * the page stays as it was, with whatever the user typed into it.
+   */
+  cancelHandoff = (): void => {
+    this.handoffWait?.cancel();
   };
 
   closeScreen(): void {
@@ -169,9 +197,15 @@ export class CloudLoginController {
       return;
     }
     this.handoffBusy = true;
-    this.update({handoffInProgress: true});
+    const wait = new Wait(hostOfBaseUrl(server), view => {
+      if (this.handoffWait === wait && !this.disposed) {
+        this.update({wait: view});
+      }
+    });
+    this.handoffWait = wait;
+    this.update({handoffInProgress: true, wait: wait.current});
     try {
-      const reply = await loginWithCode(server, code);
+      const reply = await loginWithCode(server, code, wait);
       const session = getLoginSession(reply);
       if (!session) {
         if (reply.ShowMessage !== true) {
@@ -193,12 +227,19 @@ export class CloudLoginController {
       });
     } catch (error) {
       console.log('[CloudLogin] handoff error:', errorMessage(error));
-      this.effects.alert(t('cloudLoginFailed'));
+      if (isCancellation(error)) {
+        return;
+      }
+      this.effects.alert(
+        `${t('cloudLoginFailed')}\n\n${failureSentence(error)}`,
+      );
       this.returnToAccount();
     } finally {
+      wait.end();
+      this.handoffWait = null;
       this.handoffBusy = false;
       if (!this.disposed) {
-        this.update({handoffInProgress: false});
+        this.update({handoffInProgress: false, wait: null});
       }
     }
   }
@@ -217,7 +258,7 @@ export class CloudLoginController {
       // the local sign-out could not be stored: still signed in, so leave the
       // page rather than stay on a stopped one that back no longer closes
       console.log('[CloudLogin] logout error:', errorMessage(error));
-      this.effects.alert(`${t('requestFailed')} ${errorMessage(error)}`);
+      this.effects.alert(`${t('requestFailed')} ${failureSentence(error)}`);
       this.closing = false;
       this.closeScreen();
     }

@@ -35,7 +35,9 @@ export {CloudLoginController} from './cloudLoginController';
 export {
   getAccessToken,
   getCloudRefreshToken,
+  getCredentials,
   getDeviceId,
+  saveCredentials,
 } from '../../services/keyStore';
 
 const Auth = createNativeStackNavigator<AuthStackParamList>();

@@ -62,11 +62,12 @@ describe('cloud welcome', () => {
     expect(screen.queryByTestId('login-busy')).toBeNull();
   });
 
-  it('an unreachable cloud shows the missing connection', async () => {
+  // "no internet" is the device's to say; this device has a network
+  it('an unreachable cloud says it could not be reached', async () => {
     await cloud.close();
     continueWith('ayse@acme.com');
     await waitFor(() => expect(shownAlerts).toHaveLength(1));
-    expect(shownAlerts[0]?.message).toBe('İnternet bağlantısı yok');
+    expect(shownAlerts[0]?.message).toBe('Sunucuya ulaşılamadı.');
     expect(screen.queryByTestId('login-busy')).toBeNull();
   });
 });

@@ -268,7 +268,13 @@ describe('credential sign-in', () => {
     const {store} = renderLoginScreen(customServer());
     typeCredentials('ayse@demo.kavrel.test', PASSWORD);
     await pressAndSettle('Giriş');
-    expect(messages()).toEqual(['İstek başarısız: keystore locked']);
+    expect(messages()).toEqual([
+      'İstek başarısız: Uygulama bu adımı bu cihazda tamamlayamadı.',
+    ]);
+    // the raw text is for the log
+    expect(linesStartingWith('[Login] handleLogin error:')).toEqual([
+      '[Login] handleLogin error: keystore locked',
+    ]);
     expect(store.getState().isLoggedIn).toBe(false);
   });
 

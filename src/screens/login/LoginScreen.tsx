@@ -3,6 +3,7 @@
  * form, the connection settings, the second step or the password reset.
  */
 import React, {useEffect, useRef, useState, useSyncExternalStore} from 'react';
+import {BackHandler} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import {useAppSelector, useAppStoreHandle} from '../../app/store/AppProvider';
 import type {AuthStackParamList} from '../../navigation/types';
@@ -47,7 +48,15 @@ export function LoginScreen({navigation}: Props): React.JSX.Element {
 
   useEffect(() => {
     controller.attach();
-    return () => controller.dispose();
+    // while a request runs, back leaves the wait instead of the screen
+    const back = BackHandler.addEventListener(
+      'hardwareBackPress',
+      controller.handleBack,
+    );
+    return () => {
+      back.remove();
+      controller.dispose();
+    };
   }, [controller]);
 
   useEffect(() => {
@@ -56,7 +65,12 @@ export function LoginScreen({navigation}: Props): React.JSX.Element {
 
   const props = {controller, state, stored};
   return (
-    <LoginFrame overlay={state.busy ? <BusyOverlay /> : null}>
+    <LoginFrame
+      overlay={
+        state.busy ? (
+          <BusyOverlay wait={state.wait} onCancel={controller.cancelWait} />
+        ) : null
+      }>
       {state.view === 'login' && <LoginView {...props} />}
       {state.view === 'forgotPassword' && <ForgotPasswordView {...props} />}
       {state.view === 'twoStep' && <TwoStepView {...props} />}

@@ -11,12 +11,14 @@ import {
 import {isResponseOK} from '../../services/api';
 import {serverConnect} from '../../services/endpoints';
 import {errorMessage} from '../../services/errors';
+import {failureSentence, isCancellation} from '../../services/failureText';
 import {getLang, setLang, t} from '../../services/i18n';
 import {customServerUrl} from './addressInput';
 import {showLoginAlert} from './loginAlert';
 import {usesWorkspace} from './loginFieldModes';
 import type {LoginHost} from './loginHost';
 import {showsVersionNoticeOnly} from './loginReplies';
+import {hostOfBaseUrl} from './serverHost';
 
 function settingsFailed(error: unknown, url: string): void {
   console.log(
@@ -25,7 +27,9 @@ function settingsFailed(error: unknown, url: string): void {
     'url:',
     url,
   );
-  showLoginAlert(`${t('couldNotConnect')}\n\n${errorMessage(error)}`);
+  if (!isCancellation(error)) {
+    showLoginAlert(`${t('couldNotConnect')}\n\n${failureSentence(error)}`);
+  }
 }
 
 /** Probes `url` and, when it answers, makes it the server. */
@@ -34,9 +38,10 @@ export function connectAndSave(
   url: string,
   customServer: boolean,
 ): Promise<void> {
-  return host.busyWhile(async () => {
+  return host.busyWhile(hostOfBaseUrl(url), async wait => {
     try {
-      const reply = await serverConnect(url);
+      const reply = await serverConnect(url, undefined, wait.signal);
+      wait.commit();
       if (!isResponseOK(reply.Status)) {
         if (!showsVersionNoticeOnly(reply)) {
           showLoginAlert(t('couldNotConnect'));
@@ -90,7 +95,7 @@ export async function saveSettings(host: LoginHost): Promise<void> {
     await connectAndSave(host, buildWorkspaceUrl(workspace), false);
     return;
   }
-  await host.busyWhile(async () => {
+  await host.busyWhile(null, async () => {
     try {
       const {baseUrl, appType, logoSource, forgotPasswordVisible} =
         host.stored();

@@ -10,6 +10,7 @@ import {
   type VerifyDeviceFields,
 } from '../../services/endpoints';
 import {errorMessage} from '../../services/errors';
+import {failureSentence, isCancellation} from '../../services/failureText';
 import {t} from '../../services/i18n';
 import {getDeviceId} from '../../services/keyStore';
 import {deviceFields} from '../../services/session';
@@ -17,6 +18,7 @@ import type {AppType} from '../../services/types';
 import {clientLogin} from './clientLogin';
 import {showLoginAlert} from './loginAlert';
 import type {LoginHost} from './loginHost';
+import {hostOfBaseUrl} from './serverHost';
 import {
   readLoginReply,
   readVerifyReply,
@@ -33,6 +35,13 @@ function verifyDeviceFields(
     appType,
   );
   return {DeviceID, DeviceModel, DeviceName, AppVersion, AppType};
+}
+
+/** Why the step failed, unless the user left it. */
+function requestFailed(error: unknown): void {
+  if (!isCancellation(error)) {
+    showLoginAlert(`${t('requestFailed')} ${failureSentence(error)}`);
+  }
 }
 
 /** Signs the store in, or shows what the reply says; waits for each store step. */
@@ -80,7 +89,7 @@ export async function signInWithPassword(host: LoginHost): Promise<void> {
   }
   if (appType === 'Client') {
     let message: string | null = null;
-    await host.busyWhile(async () => {
+    await host.busyWhile(null, async () => {
       message = await clientLogin(baseUrl, user, password);
     });
     if (message !== null) {
@@ -90,17 +99,21 @@ export async function signInWithPassword(host: LoginHost): Promise<void> {
     }
     return;
   }
-  await host.busyWhile(async () => {
+  await host.busyWhile(hostOfBaseUrl(baseUrl), async wait => {
     try {
       const deviceId = await getDeviceId();
       const {PanelType, ...device} = deviceFields(deviceId, appType);
-      const reply = await login({
-        UserName: user,
-        Password: password,
-        ...device,
-        MobileBackgroundLogin: false,
-        PanelType,
-      });
+      const reply = await login(
+        {
+          UserName: user,
+          Password: password,
+          ...device,
+          MobileBackgroundLogin: false,
+          PanelType,
+        },
+        wait.signal,
+      );
+      wait.commit();
       console.log(
         '[Login] resp.Status:',
         reply.Status,
@@ -127,7 +140,7 @@ export async function signInWithPassword(host: LoginHost): Promise<void> {
       await finish(host, outcome, deviceId);
     } catch (error) {
       console.log('[Login] handleLogin error:', errorMessage(error));
-      showLoginAlert(`${t('requestFailed')} ${errorMessage(error)}`);
+      requestFailed(error);
     }
   });
 }
@@ -137,18 +150,20 @@ export async function signInWithCode(host: LoginHost): Promise<void> {
   if (code.trim() === '') {
     return;
   }
-  await host.busyWhile(async () => {
+  await host.busyWhile(hostOfBaseUrl(host.stored().baseUrl), async wait => {
     try {
       const deviceId = await getDeviceId();
       const reply = await verifyAccount(
         verifyDeviceFields(deviceId, host.stored().appType),
         code,
         host.state().preLoginUserId,
+        wait.signal,
       );
+      wait.commit();
       await finish(host, readVerifyReply(reply), deviceId);
     } catch (error) {
       console.log('[Login] handleVerifyOTP error:', errorMessage(error));
-      showLoginAlert(`${t('requestFailed')} ${errorMessage(error)}`);
+      requestFailed(error);
     }
   });
 }

@@ -6,6 +6,7 @@
 import type {StoreHandle} from '../../app/store/AppProvider';
 import {normalizeWorkspaceInput} from '../../services/address';
 import {
+  CLOUD_URL,
   CloudTicketError,
   IS_CLOUD_LOGIN_AVAILABLE,
   prepareCloudLoginUrl,
@@ -16,14 +17,17 @@ import {
   switchOtpPhone,
 } from '../../services/endpoints';
 import {errorMessage} from '../../services/errors';
+import {failureSentence, isCancellation} from '../../services/failureText';
 import {t, type Lang} from '../../services/i18n';
 import type {AppType} from '../../services/types';
+import {Wait} from '../../services/wait';
 import {serverAddressInput, type Protocol} from './addressInput';
 import {connectAndSave, saveSettings} from './connectionSettings';
 import {signInWithCode, signInWithPassword} from './credentialSignIn';
 import {showLoginAlert} from './loginAlert';
 import type {LoginHost} from './loginHost';
 import {readSwitchReply, showsVersionNoticeOnly} from './loginReplies';
+import {hostOfBaseUrl} from './serverHost';
 import {
   initialLoginState,
   settingsFromStore,
@@ -44,6 +48,8 @@ export class LoginController {
   private readonly listeners = new Set<() => void>();
   /** a request handler runs; taps meanwhile are dropped */
   private working = false;
+  /** the wait behind the overlay, while one runs */
+  private wait: Wait | null = null;
   private serverFlagRound = 0;
   private disposed = false;
   private readonly cloud: boolean;
@@ -59,7 +65,7 @@ export class LoginController {
       operations: deps.handle.operations,
       cloud: this.cloud,
       update: patch => this.update(patch),
-      busyWhile: work => this.busyWhile(work),
+      busyWhile: (host, work) => this.busyWhile(host, work),
       openSettings: () => this.openSettings(),
     };
   }
@@ -95,17 +101,49 @@ export class LoginController {
     return this.deps.handle.store.getState();
   }
 
-  /**
-   * Runs one request handler at a time with the busy overlay up; the overlay
-   * alone would let a second tap through before it is drawn.
-   */
-  private async busyWhile(work: () => Promise<void>): Promise<void> {
-    this.update({busy: true});
+  /** Runs `work` with the busy overlay up; see `LoginHost.busyWhile`. */
+  private async busyWhile(
+    host: string | null,
+    work: (wait: Wait) => Promise<void>,
+  ): Promise<void> {
+    const wait = new Wait(host, view => {
+      if (this.wait === wait) {
+        this.update({wait: view});
+      }
+    });
+    this.wait = wait;
+    this.update({busy: true, wait: wait.current});
     try {
-      await work();
+      await work(wait);
     } finally {
-      this.update({busy: false});
+      wait.end();
+      if (this.wait === wait) {
+        this.wait = null;
+      }
+      this.update({busy: false, wait: null});
     }
+  }
+
+  /**
+   * The overlay's cancel control: the request in flight is aborted, nothing
+   * of it is stored, and the form keeps what was typed.
+   */
+  cancelWait = (): void => {
+    this.wait?.cancel();
+  };
+
+  /** Hardware back: while busy it leaves the wait (and is always taken). */
+  handleBack = (): boolean => {
+    if (!this.state.busy) {
+      return false;
+    }
+    this.cancelWait();
+    return true;
+  };
+
+  /** The host of the configured server, as the overlay names it. */
+  private get serverHost(): string {
+    return hostOfBaseUrl(this.stored.baseUrl);
   }
 
   private async exclusive(work: () => Promise<void>): Promise<void> {
@@ -217,12 +255,19 @@ export class LoginController {
       if (!phoneTypeCode || !preLoginUserId) {
         return;
       }
-      await this.busyWhile(async () => {
+      await this.busyWhile(this.serverHost, async wait => {
         try {
-          const reply = await switchOtpPhone(preLoginUserId, phoneTypeCode);
+          const reply = await switchOtpPhone(
+            preLoginUserId,
+            phoneTypeCode,
+            wait.signal,
+          );
+          wait.commit();
           this.update(readSwitchReply(reply));
         } catch (error) {
-          showLoginAlert(`${t('requestFailed')} ${errorMessage(error)}`);
+          if (!isCancellation(error)) {
+            showLoginAlert(`${t('requestFailed')} ${failureSentence(error)}`);
+          }
         }
       });
     });
@@ -236,9 +281,10 @@ export class LoginController {
         showLoginAlert(t('emailRequired'));
         return;
       }
-      await this.busyWhile(async () => {
+      await this.busyWhile(this.serverHost, async wait => {
         try {
-          const reply = await forgotPassword(email);
+          const reply = await forgotPassword(email, wait.signal);
+          wait.commit();
           if (!showsVersionNoticeOnly(reply)) {
             showLoginAlert(reply.AlertMessage?.Message ?? '');
           }
@@ -247,7 +293,9 @@ export class LoginController {
             '[Login] handleForgotPassword error:',
             errorMessage(error),
           );
-          showLoginAlert(`${t('requestFailed')} ${errorMessage(error)}`);
+          if (!isCancellation(error)) {
+            showLoginAlert(`${t('requestFailed')} ${failureSentence(error)}`);
+          }
         }
       });
     });
@@ -261,9 +309,10 @@ export class LoginController {
         showLoginAlert(t('emailRequired'));
         return;
       }
-      await this.busyWhile(async () => {
+      await this.busyWhile(hostOfBaseUrl(CLOUD_URL), async wait => {
         try {
-          const url = await prepareCloudLoginUrl(email);
+          const url = await prepareCloudLoginUrl(email, wait.signal);
+          wait.commit();
           if (!this.disposed) {
             this.deps.openCloudLogin(url);
           }
@@ -272,13 +321,12 @@ export class LoginController {
             '[Login] handleCloudContinue error:',
             errorMessage(error),
           );
-          showLoginAlert(
-            t(
-              error instanceof CloudTicketError
-                ? 'verificationFailed'
-                : 'noInternet',
-            ),
-          );
+          if (error instanceof CloudTicketError) {
+            showLoginAlert(t('verificationFailed'));
+          } else if (!isCancellation(error)) {
+            // "no internet" only when the device says so; else why it failed
+            showLoginAlert(failureSentence(error));
+          }
         }
       });
     });

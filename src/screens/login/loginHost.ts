@@ -1,5 +1,6 @@
 import type {AppOperations} from '../../app/store/operations';
 import type {AppStoreState} from '../../app/store/state';
+import type {Wait} from '../../services/wait';
 import type {LoginState} from './loginState';
 
 /**
@@ -14,7 +15,12 @@ export interface LoginHost {
   /** the cloud variant (its settings view and cloud welcome); fixed per build */
   readonly cloud: boolean;
   update(patch: Partial<LoginState>): void;
-  /** runs `work` with the busy overlay up */
-  busyWhile(work: () => Promise<void>): Promise<void>;
+  /**
+   * Runs `work` with the busy overlay up. With the `host` of the server it
+   * waits for, the user can leave the wait: its requests go out with the
+   * wait's signal, and `wait.commit()` marks where a reply starts being used.
+   * A null host is a wait on the device alone, which cannot be left.
+   */
+  busyWhile(host: string | null, work: (wait: Wait) => Promise<void>): Promise<void>;
   openSettings(): void;
 }

@@ -3,6 +3,7 @@ import {splitServerProtocol, workspaceFromUrl} from '../../services/address';
 import {getLang, type Lang} from '../../services/i18n';
 import type {AppType} from '../../services/types';
 import type {AppStoreState} from '../../app/store/state';
+import type {WaitView} from '../../services/wait';
 import type {Protocol} from './addressInput';
 
 export type LoginView = 'login' | 'settings' | 'forgotPassword' | 'twoStep';
@@ -27,6 +28,8 @@ export interface LoginState {
   languageMenuOpen: boolean;
   cloudEmail: string;
   busy: boolean;
+  /** what the overlay shows of the wait while `busy` */
+  wait: WaitView | null;
   settingsLinkHovered: boolean;
   servicesAccountForAllUsers: boolean;
   /** the interface language the screen last drew with; a change redraws it */
@@ -85,6 +88,7 @@ export function initialLoginState(
     serverAddress: split.address,
     cloudEmail: '',
     busy: false,
+    wait: null,
     settingsLinkHovered: false,
     servicesAccountForAllUsers: false,
     lang: getLang(),

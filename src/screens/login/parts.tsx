@@ -1,7 +1,6 @@
 /** Small views shared by the login screen's views. */
 import React from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   Text,
@@ -11,7 +10,10 @@ import {
 } from 'react-native';
 import Feather from '@react-native-vector-icons/feather';
 import {VARIANT_LOGO} from '../../assets/images';
+import {WaitOverlay} from '../../components/overlay/WaitOverlay';
 import {AppConfig} from '../../config/appConfig';
+import {t} from '../../services/i18n';
+import type {WaitView} from '../../services/wait';
 import {isWebLook, loginStyles as s, lookColors} from './loginStyles';
 
 export type IconName = React.ComponentProps<typeof Feather>['name'];
@@ -79,12 +81,26 @@ export function Field({
   );
 }
 
-/** Covers the whole screen and takes every touch while a request runs. */
-export function BusyOverlay(): React.JSX.Element {
+/**
+ * Covers the whole screen and takes every touch while a request runs, but
+ * for the control that leaves the wait.
+ */
+export function BusyOverlay({
+  wait,
+  onCancel,
+}: {
+  wait: WaitView | null;
+  onCancel: () => void;
+}): React.JSX.Element {
   return (
-    <View style={s.overlay} testID="login-busy" accessibilityViewIsModal>
-      <ActivityIndicator size="large" color={lookColors.spinner} />
-    </View>
+    <WaitOverlay
+      wait={wait}
+      onCancel={onCancel}
+      cancelLabel={t(isWebLook ? 'webCancel' : 'cancel')}
+      style={s.overlay}
+      spinnerColor={lookColors.spinner}
+      testID="login-busy"
+    />
   );
 }
 

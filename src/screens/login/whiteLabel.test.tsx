@@ -47,7 +47,7 @@ describe('a white-label build', () => {
     fireEvent.press(screen.getByText('GİRİŞ'));
     await waitFor(() => expect(shownAlerts).toHaveLength(1));
     expect(shownAlerts[0]?.message).toBe(
-      'İstek başarısız: Base URL not configured',
+      'İstek başarısız: Sunucu adresi ayarlanmamış.',
     );
     expect(screen.queryByTestId('login-busy')).toBeNull();
   });
