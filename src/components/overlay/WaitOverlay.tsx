@@ -23,6 +23,7 @@ export function WaitOverlay({
   style,
   spinnerColor,
   tint = '#FFFFFF',
+  panel = 'rgba(0,0,0,0.55)',
   label,
   testID,
 }: {
@@ -34,6 +35,8 @@ export function WaitOverlay({
   spinnerColor: string;
   /** the note's and the cancel control's colour, against the backdrop */
   tint?: string;
+  /** the colour of the panel that holds the spinner, note and control */
+  panel?: string;
   /** the spinner's accessible name */
   label?: string;
   testID?: string;
@@ -48,33 +51,48 @@ export function WaitOverlay({
       testID={testID}
       accessibilityViewIsModal
       accessibilityLiveRegion="polite">
-      <ActivityIndicator
-        size="large"
-        color={spinnerColor}
-        accessibilityRole="progressbar"
-        accessibilityLabel={label}
-      />
-      {note !== null ? (
-        <Text style={[styles.note, {color: tint}]} testID="wait-note">
-          {note}
-        </Text>
-      ) : null}
-      {wait?.cancellable ? (
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.cancel, {borderColor: tint}]}
-          onPress={onCancel}>
-          <Text style={[styles.cancelText, {color: tint}]}>{cancelLabel}</Text>
-        </Pressable>
-      ) : null}
+      <View
+        style={[
+          styles.panel,
+          note !== null || wait?.cancellable ? {backgroundColor: panel} : null,
+        ]}>
+        <ActivityIndicator
+          size="large"
+          color={spinnerColor}
+          accessibilityRole="progressbar"
+          accessibilityLabel={label}
+        />
+        {note !== null ? (
+          <Text style={[styles.note, {color: tint}]} testID="wait-note">
+            {note}
+          </Text>
+        ) : null}
+        {wait?.cancellable ? (
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.cancel, {borderColor: tint}]}
+            onPress={onCancel}>
+            <Text style={[styles.cancelText, {color: tint}]}>
+              {cancelLabel}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  panel: {
+    alignItems: 'center',
+    maxWidth: 320,
+    marginHorizontal: 24,
+    paddingVertical: 20,
+    paddingHorizontal: 24,
+    borderRadius: 16,
+  },
   note: {
     marginTop: 16,
-    marginHorizontal: 32,
     fontSize: 15,
     textAlign: 'center',
   },

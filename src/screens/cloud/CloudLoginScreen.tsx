@@ -136,6 +136,7 @@ export function CloudLoginScreen({
           ]}
           spinnerColor={loaded ? '#FFFFFF' : PRIMARY}
           tint={loaded ? '#FFFFFF' : PRIMARY}
+          panel={loaded ? undefined : 'transparent'}
           label={t('login')}
           testID="cloud-handoff-busy"
         />
