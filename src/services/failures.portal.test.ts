@@ -129,6 +129,19 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'an HTML page where JSON was due',
+    {
+      arrange: () => {
+        portal.control.htmlError({paths: ['mobile-login'], status: 200});
+        return portal.httpUrl;
+      },
+      kind: 'notJson',
+      status: 200,
+      en: 'The server answered, but not in a form the app understands.',
+      tr: 'Sunucu yanıt verdi, ancak uygulamanın anlayabileceği biçimde değil.',
+    },
+  ],
+  [
     'plain http on the https port',
     {
       arrange: () => {
