@@ -146,6 +146,10 @@ export class LoginController {
     return hostOfBaseUrl(this.stored.baseUrl);
   }
 
+  /**
+   * Runs one request handler at a time; the overlay alone would let a second
+   * tap through before it is drawn.
+   */
   private async exclusive(work: () => Promise<void>): Promise<void> {
     if (this.working) {
       return;
