@@ -490,7 +490,12 @@ function manifestProblems() {
   }
   const manifest = read(file).replace(/<!--[\s\S]*?-->/g, '');
   const problems = [];
-  for (const permission of ['INTERNET', 'POST_NOTIFICATIONS']) {
+  for (const permission of [
+    'INTERNET',
+    'POST_NOTIFICATIONS',
+    // the network state library reads it; the error page waits for it
+    'ACCESS_NETWORK_STATE',
+  ]) {
     if (
       !manifest.includes(
         `<uses-permission android:name="android.permission.${permission}"`,

@@ -18,6 +18,8 @@ import type * as locale from '../src/platform/locale';
 import type * as localeWeb from '../src/platform/locale.web';
 import type * as nativeModules from '../src/platform/nativeModules';
 import type * as nativeModulesWeb from '../src/platform/nativeModules.web';
+import type * as network from '../src/platform/network';
+import type * as networkWeb from '../src/platform/network.web';
 import type * as pageOrigin from '../src/platform/pageOrigin';
 import type * as pageOriginWeb from '../src/platform/pageOrigin.web';
 import type * as push from '../src/platform/push';
@@ -28,6 +30,8 @@ import type * as splash from '../src/platform/splash';
 import type * as splashWeb from '../src/platform/splash.web';
 import type * as webview from '../src/platform/webview';
 import type * as webviewWeb from '../src/platform/webview.web';
+// the Jest fake of the network state (it adds test controls of its own)
+import type * as networkFake from '../test/fakes/network';
 
 /** Compiles only when `Web` offers everything `Native` does, with the same types. */
 type Covers<Native, Web extends Native> = Web;
@@ -48,6 +52,9 @@ export type PlatformSiblings = [
   Covers<typeof localeWeb, typeof locale>,
   Covers<typeof nativeModules, typeof nativeModulesWeb>,
   Covers<typeof nativeModulesWeb, typeof nativeModules>,
+  Covers<typeof network, typeof networkWeb>,
+  Covers<typeof networkWeb, typeof network>,
+  Covers<typeof network, typeof networkFake>,
   Covers<typeof pageOrigin, typeof pageOriginWeb>,
   Covers<typeof pageOriginWeb, typeof pageOrigin>,
   Covers<typeof push, typeof pushWeb>,

@@ -120,3 +120,33 @@ describe('an address set again', () => {
     expect(view.scriptNavigations()).toHaveLength(2);
   });
 });
+
+it("a failed load reaches the app, and the library's own error view stays away", () => {
+  const onError = jest.fn();
+  const screen = render(<ShellWebView {...base} onError={onError} />);
+  const host = screen.UNSAFE_getByType('RNCWebView' as never);
+  let prevented = false;
+  act(() =>
+    host.props.onLoadingError({
+      nativeEvent: {
+        url: 'https://portal.test/home',
+        code: -2,
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+        loading: false,
+        title: '',
+        canGoBack: false,
+      },
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    }),
+  );
+  expect(onError).toHaveBeenCalledWith({
+    url: 'https://portal.test/home',
+    code: -2,
+    description: 'net::ERR_INTERNET_DISCONNECTED',
+  });
+  expect(screen.queryByText('Error loading page')).toBeNull();
+});

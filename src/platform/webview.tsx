@@ -125,6 +125,15 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
             url: event.nativeEvent.url,
           })
         }
+        onError={event => {
+          // the app draws its own error page; the library's would cover it
+          event.preventDefault();
+          props.onError?.({
+            url: event.nativeEvent.url,
+            code: event.nativeEvent.code,
+            description: event.nativeEvent.description,
+          });
+        }}
       />
     );
   },

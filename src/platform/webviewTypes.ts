@@ -38,6 +38,18 @@ export interface HttpErrorEvent {
   url?: string;
 }
 
+/**
+ * The top frame's load failed without a reply: Android's WebViewClient error
+ * code (negative ERROR_* values; 0 to 5 are certificate errors, whose
+ * description starts with "SSL error: ") and the platform's description of it
+ * (Chromium's "net::ERR_..." name on Android).
+ */
+export interface LoadErrorEvent {
+  url?: string;
+  code: number;
+  description: string;
+}
+
 /** The imperative side of one embedded web view. */
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
@@ -66,7 +78,10 @@ export interface ShellWebViewProps {
   onLoadEnd?(): void;
   /** the web content process died (Android renderer, iOS content process) */
   onRenderProcessGone?(): void;
+  /** an HTTP error status answered the top frame */
   onHttpError?(event: HttpErrorEvent): void;
+  /** the top frame's load failed; the platform's own error page is not shown */
+  onError?(event: LoadErrorEvent): void;
   userAgentSuffix?: string;
   /** http content inside an https page (the portal's pages need it); on by default */
   allowMixedContent?: boolean;

@@ -19,6 +19,7 @@ import {
   joinPath,
   linkTarget,
   normalizeWorkspaceInput,
+  hostOf,
   originOf,
   splitServerProtocol,
   stripFragment,
@@ -344,6 +345,18 @@ describe('origins', () => {
     ['', ''],
   ])('originOf(%j) = %j', (url, expected) => {
     expect(originOf(url)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'https://Portal.Example.com:443/erp?MobileWebViewRequest=1',
+      'portal.example.com',
+    ],
+    ['http://127.0.0.1:8080/a', '127.0.0.1:8080'],
+    ['https://user@evil.net/', ''],
+    ['about:blank', ''],
+  ])('hostOf(%j) = %j', (url, expected) => {
+    expect(hostOf(url)).toBe(expected);
   });
 
   it.each([

@@ -441,6 +441,12 @@ export function originOf(url: string): string {
   return `${scheme}://${authority}`;
 }
 
+/** The host (and a port other than the default) of an http(s) address, as people read it; "" for anything else. */
+export function hostOf(url: string): string {
+  const origin = originOf(url);
+  return origin.slice(origin.indexOf(':') + 3);
+}
+
 /**
  * The address lies on the origin of `baseUrl` (host and port, any letter
  * case): the pages that may see the shell's credentials and talk to the

@@ -81,6 +81,24 @@ const tr = {
   failureOnDevice: 'Uygulama bu adımı bu cihazda tamamlayamadı.',
   // the busy overlay, once a wait has gone on for a while
   waitingFor: '{host} sunucusuna bağlanılıyor…',
+  // the web views' error page: a title and a sentence for each kind of failure
+  pageOfflineTitle: 'İnternet bağlantısı yok',
+  pageOfflineText:
+    'Cihaz bir ağa bağlı değil. Bağlantı gelince sayfa kendiliğinden açılır.',
+  pageTimedOutTitle: 'Sunucu yanıt vermedi',
+  pageTimedOutText:
+    'Sunucu zamanında yanıt vermedi. Sayfa birazdan yeniden denenecek.',
+  pageUnreachableTitle: 'Sunucuya ulaşılamadı',
+  pageUnreachableText:
+    'Sunucuyla bağlantı kurulamadı. Sayfa birazdan yeniden denenecek.',
+  pageTlsTitle: 'Güvenli bağlantı kurulamadı',
+  pageTlsText:
+    'Sunucunun sertifikası ya da güvenli bağlantısı doğrulanamadı. Sayfa birazdan yeniden denenecek.',
+  pageServerAwayTitle: 'Sunucu şu anda hizmet veremiyor',
+  pageServerAwayText:
+    'Sunucu geçici bir hata bildirdi. Sayfa birazdan yeniden denenecek.',
+  pageRetry: 'Tekrar dene',
+  pageRetrying: 'Yeniden deneniyor…',
 } as const;
 
 export type MessageKey = keyof typeof tr;
@@ -158,6 +176,23 @@ const en: Readonly<Record<MessageKey, string>> = {
   failureRefused: 'The server did not accept the request (HTTP {status}).',
   failureOnDevice: 'The app could not finish this step on this device.',
   waitingFor: 'Connecting to {host}…',
+  pageOfflineTitle: 'No internet connection',
+  pageOfflineText:
+    'This device is not connected to a network. The page opens by itself when the connection is back.',
+  pageTimedOutTitle: 'The server did not answer',
+  pageTimedOutText:
+    'The server did not answer in time. The page will be tried again shortly.',
+  pageUnreachableTitle: 'The server could not be reached',
+  pageUnreachableText:
+    'No connection could be made to the server. The page will be tried again shortly.',
+  pageTlsTitle: 'No secure connection',
+  pageTlsText:
+    "The server's certificate or secure connection could not be verified. The page will be tried again shortly.",
+  pageServerAwayTitle: 'The server is not available right now',
+  pageServerAwayText:
+    'The server reported a temporary error. The page will be tried again shortly.',
+  pageRetry: 'Try again',
+  pageRetrying: 'Trying again…',
 };
 
 export const translations: Readonly<

@@ -13,6 +13,7 @@ import {resetDevice} from './device';
 import {resetAttestation} from './attestation';
 import {resetWebViews} from './webview';
 import {resetPush} from './push';
+import {resetNetwork} from './network';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
@@ -29,6 +30,7 @@ const resets: Array<() => void> = [
   resetAttestation,
   resetPush,
   resetWebViews,
+  resetNetwork,
 ];
 
 export function resetFakes(): void {

@@ -12,6 +12,7 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useScreenCover} from '../../components/tabbar/screenCover';
 import {Glyph} from '../../platform/iconFont';
 import {ShellWebView} from '../../platform/webview';
+import {ErrorPageView} from './ErrorPageView';
 import {LoopNotice} from './LoopNotice';
 import type {ModalLayerController} from './ModalLayerController';
 
@@ -82,15 +83,20 @@ export function ModalLayer({
             onLoadStart={modal.handleModalLoadStart}
             onLoadEnd={modal.handleModalLoadEnd}
             onRenderProcessGone={modal.handleModalRenderProcessGone}
+            onHttpError={modal.handleModalHttpError}
+            onError={modal.handleModalError}
           />
         ) : null}
-        {snap.loading && snap.blocked === null ? (
+        {snap.loading && snap.blocked === null && snap.error === null ? (
           <View
             pointerEvents="none"
             style={styles.loading}
             testID="modal-loading">
             <ActivityIndicator size="large" color="#727cf5" />
           </View>
+        ) : null}
+        {snap.error !== null && snap.blocked === null ? (
+          <ErrorPageView error={snap.error} onRetry={modal.retryPage} />
         ) : null}
         {snap.blocked !== null ? (
           <LoopNotice reason={snap.blocked} onRetry={modal.retry} />

@@ -3,8 +3,14 @@
  * the page for portal dialogs, optionally preloaded with the runtime's modal
  * shell page so that dialogs open in place inside it.
  */
-import {injectMobileWebViewParam, isUrlLikeTitle} from '../../services/address';
+import type {Connectivity} from '../../platform/network';
+import {
+  injectMobileWebViewParam,
+  isOnBaseUrl,
+  isUrlLikeTitle,
+} from '../../services/address';
 import {readPageMessage} from './channel';
+import {ErrorPage, type PageError} from './errorPage';
 import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
 import type {BridgeMessage} from './messages';
 import {ModalGuest} from './modalGuest';
@@ -20,6 +26,8 @@ import {
 } from './scripts';
 import {forLog, lastTitlePiece} from './titles';
 import type {
+  HttpErrorEvent,
+  LoadErrorEvent,
   LoadEvent,
   LoopReason,
   NavigationStateEvent,
@@ -56,6 +64,8 @@ export interface ModalSnapshot extends ViewChannel {
   canGoBack: boolean;
   shellUrl: string | null;
   blocked: LoopReason | null;
+  /** the app's own error page in place of a dialog that could not be loaded */
+  error: PageError | null;
 }
 
 export class ModalLayerController {
@@ -71,10 +81,22 @@ export class ModalLayerController {
 
   private readonly markerGuard: LoopGuard;
   private readonly renderGuard: LoopGuard;
+  private readonly errorPage: ErrorPage;
 
   constructor(private readonly host: ModalHost) {
     this.markerGuard = new LoopGuard(MARKER_RELOAD_LIMIT, host.now);
     this.renderGuard = new LoopGuard(RENDER_RELOAD_LIMIT, host.now);
+    this.errorPage = new ErrorPage({
+      showError: error =>
+        this.set({
+          error,
+          ...(error !== null && !error.retrying ? {loading: false} : {}),
+        }),
+      loadAgain: url => this.loadAgain(url),
+      // a dialog always has its address
+      hasPage: () => true,
+      baseUrl: () => host.baseUrl(),
+    });
     this.snapshot = {
       source: null,
       visible: false,
@@ -84,6 +106,7 @@ export class ModalLayerController {
       canGoBack: false,
       shellUrl: null,
       blocked: null,
+      error: null,
       ...freshChannel('modal', host),
     };
   }
@@ -112,6 +135,9 @@ export class ModalLayerController {
       ...patch,
       ...(fresh ? freshChannel('modal', this.host) : {}),
     };
+    if (this.snapshot.source?.serial !== before.source?.serial) {
+      this.errorPage.sourceChanged();
+    }
     if ('source' in patch || 'shellUrl' in patch) {
       this.preloadShell();
     }
@@ -269,6 +295,7 @@ export class ModalLayerController {
     if (event.loading === false) {
       return;
     }
+    this.errorPage.loadStarted(event.url);
     // a real page load ends the guest's in-place state
     this.guest.left();
     this.set({loading: true});
@@ -276,7 +303,45 @@ export class ModalLayerController {
 
   handleModalLoadEnd = (): void => {
     this.set({loading: false});
+    this.errorPage.loadEnded();
   };
+
+  /** The dialog's load failed: the app's error page inside the layer. */
+  handleModalError = (event: LoadErrorEvent): void => {
+    this.guest.left();
+    this.errorPage.loadFailed(event, this.snapshot.source?.uri ?? '');
+  };
+
+  /** Only a server that is away is the layer's business; a dialog's 401 starts no re-login. */
+  handleModalHttpError = (event: HttpErrorEvent): void => {
+    if (this.errorPage.httpFailed(event, this.snapshot.source?.uri ?? '')) {
+      this.guest.left();
+    }
+  };
+
+  /** The error page's retry button. */
+  retryPage = (): void => this.errorPage.retry();
+
+  networkChanged(connected: Connectivity): void {
+    this.errorPage.networkChanged(connected);
+  }
+
+  foregroundChanged(active: boolean): void {
+    this.errorPage.foregroundChanged(active);
+  }
+
+  dispose(): void {
+    this.errorPage.dispose();
+  }
+
+  /** The error page's try: the dialog that failed, in a fresh modal web view. */
+  private loadAgain(url: string): void {
+    this.guest.left();
+    const marked = isOnBaseUrl(url, this.host.baseUrl())
+      ? injectMobileWebViewParam(url)
+      : url;
+    this.set({key: this.snapshot.key + 1, source: this.sourceFor(marked)});
+  }
 
   handleModalRenderProcessGone = (): void => {
     if (!this.renderGuard.allow()) {

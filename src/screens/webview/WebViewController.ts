@@ -4,8 +4,8 @@
  * callbacks and routes each page message once. Every concern is a delegate
  * that sees only the host it declares (document state, page loads, navigation
  * decisions, header actions, chrome, store requests, shell commands, silent
- * re-login, modal layer); the outside is reached only through the effects
- * given at construction.
+ * re-login, error page, modal layer); the outside is reached only through the
+ * effects given at construction.
  */
 import {chromeKeyOf} from '../../app/chrome/chromeMemory';
 import {extractUrlPath, injectMobileWebViewParam} from '../../services/address';
@@ -13,6 +13,7 @@ import {isDialogAddress, isNotificationsPath} from '../../services/portalPages';
 import {menuLinkFor} from './activeMenu';
 import {readPageMessage} from './channel';
 import {DocumentState, type DocumentHost} from './documentState';
+import {ErrorPage} from './errorPage';
 import {isShellCommand, type BridgeMessage} from './messages';
 import {ModalLayerController, type ModalHost} from './ModalLayerController';
 import {PageLoads, type PageLoadHost} from './pageLoads';
@@ -30,6 +31,7 @@ import {ShellCommands, type ShellCommandHost} from './shellCommands';
 import {StoreRequests, type StoreRequestHost} from './storeRequests';
 import type {
   HttpErrorEvent,
+  LoadErrorEvent,
   LoadEvent,
   LoopReason,
   NavigationStateEvent,
@@ -59,7 +61,7 @@ export class WebViewController {
   private handle: WebViewHandle | null = null;
   private started = false;
   private disposed = false;
-  private unsubscribeStore: Unsubscribe | null = null;
+  private unsubscribe: Unsubscribe[] = [];
   /** a dialog address waiting for the page's "PageReady" */
   private queuedModalUrl: string | null = null;
 
@@ -70,6 +72,7 @@ export class WebViewController {
   private readonly requests: StoreRequests;
   private readonly shell: ShellCommands;
   private readonly relogin: ReloginRunner;
+  private readonly errorPage: ErrorPage;
 
   constructor(
     private readonly fx: ScreenEffects,
@@ -84,6 +87,19 @@ export class WebViewController {
     this.requests = new StoreRequests(host);
     this.shell = new ShellCommands(host);
     this.relogin = new ReloginRunner(host);
+    this.errorPage = new ErrorPage({
+      showError: pageError =>
+        this.set({
+          pageError,
+          // the failed load is over; a try on its way keeps the page up
+          ...(pageError !== null && !pageError.retrying
+            ? {loading: false}
+            : {}),
+        }),
+      loadAgain: url => this.loads.again(url),
+      hasPage: () => this.snapshot.pageSource.uri !== '',
+      baseUrl: fx.baseUrl,
+    });
     this.snapshot = {
       pageSource: this.loads.source(injectMobileWebViewParam(route.url)),
       pageTitle: route.title || '',
@@ -97,6 +113,7 @@ export class WebViewController {
       onNotificationsPage: false,
       headerCanGoBack: false,
       blocked: null,
+      pageError: null,
     };
     this.modal = new ModalLayerController(host);
   }
@@ -118,6 +135,9 @@ export class WebViewController {
     next.headerCanGoBack = next.pageCanGoBack || this.stackBackPossible();
     this.snapshot = next;
     this.chrome.changed(before, next);
+    if (next.pageSource.serial !== before.pageSource.serial) {
+      this.errorPage.sourceChanged();
+    }
     if (!before.onNotificationsPage && next.onNotificationsPage) {
       this.refreshUnreadCount();
     }
@@ -174,8 +194,16 @@ export class WebViewController {
         this.handleStoreChange();
       })
       .catch(() => undefined);
-    this.unsubscribeStore = this.fx.store.subscribe(() =>
-      this.handleStoreChange(),
+    this.unsubscribe.push(
+      this.fx.store.subscribe(() => this.handleStoreChange()),
+      this.fx.onConnectivityChange(connected => {
+        this.errorPage.networkChanged(connected);
+        this.modal.networkChanged(connected);
+      }),
+      this.fx.onAppStateChange(state => {
+        this.errorPage.foregroundChanged(state === 'active');
+        this.modal.foregroundChanged(state === 'active');
+      }),
     );
     this.handleStoreChange();
     return () => this.stop();
@@ -190,8 +218,11 @@ export class WebViewController {
 
   stop(): void {
     this.disposed = true;
-    this.unsubscribeStore?.();
-    this.unsubscribeStore = null;
+    for (const unsubscribe of this.unsubscribe.splice(0)) {
+      unsubscribe();
+    }
+    this.errorPage.dispose();
+    this.modal.dispose();
   }
 
   /** The stack changed (focus, push, pop): root and can-go-back may differ now. */
@@ -226,6 +257,9 @@ export class WebViewController {
     this.relogin.reset();
     this.loads.retry();
   };
+
+  /** The error page's retry button. */
+  retryPage = (): void => this.errorPage.retry();
 
   private block(reason: LoopReason): void {
     if (this.snapshot.blocked === reason) {
@@ -271,10 +305,24 @@ export class WebViewController {
   handleNavigationState = (event: NavigationStateEvent): void =>
     this.decisions.navigationState(event);
 
-  handleHttpError = (event: HttpErrorEvent): void =>
+  handleHttpError = (event: HttpErrorEvent): void => {
+    if (this.errorPage.httpFailed(event, this.snapshot.pageSource.uri)) {
+      this.doc.failed();
+      return;
+    }
     this.decisions.httpError(event);
+  };
 
-  handleLoadStart = (event: LoadEvent): void => this.doc.loadStarted(event);
+  /** The top frame's load failed: the app's error page instead of the platform's. */
+  handleError = (event: LoadErrorEvent): void => {
+    this.doc.failed();
+    this.errorPage.loadFailed(event, this.snapshot.pageSource.uri);
+  };
+
+  handleLoadStart = (event: LoadEvent): void => {
+    this.doc.loadStarted(event);
+    this.errorPage.loadStarted(event.url);
+  };
 
   handleLoadEnd = (): void => {
     this.doc.loaded();
@@ -282,6 +330,7 @@ export class WebViewController {
       loading: false,
       ...(this.doc.isForeign() ? this.chrome.foreignPageLoaded() : {}),
     });
+    this.errorPage.loadEnded();
   };
 
   handleRenderProcessGone = (): void => this.loads.renderGone();
@@ -339,6 +388,10 @@ export class WebViewController {
   }
 
   private pageReady(shell: boolean, shellColor: string): void {
+    // the server's own error page (a 503) is no portal page: its chrome is not remembered
+    if (this.errorPage.showsFailedDocument) {
+      return;
+    }
     this.doc.loaded();
     this.set({loading: false});
     this.chrome.apply(shell, shellColor);

@@ -2,17 +2,31 @@ import React from 'react';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import {setConnected} from '../../../test/fakes/network';
 import {webViewById} from '../../../test/fakes/webview';
 import {AppProvider} from '../../app/store/AppProvider';
 import {createAppStore, type AppStore} from '../../app/store/createStore';
 import {initialState} from '../../app/store/state';
 import {configureApi} from '../../services/api';
+import {setLang} from '../../services/i18n';
 import type {MainStackParamList} from '../../navigation/types';
 import {WebViewScreen} from './WebViewScreen';
 
 const BASE = 'https://portal.example.com';
 const M = 'MobileWebViewRequest=1';
 const Stack = createNativeStackNavigator<MainStackParamList>();
+
+function signedIn(): AppStore {
+  configureApi({baseUrl: BASE, accessToken: 'tok', appType: 'Default'});
+  return createAppStore({
+    ...initialState,
+    isReady: true,
+    isLoggedIn: true,
+    accessToken: 'tok',
+    baseUrl: BASE,
+    sessionId: 1,
+  });
+}
 
 function renderScreen(store: AppStore) {
   return render(
@@ -91,5 +105,59 @@ describe('the web view screen', () => {
         s.includes('__appModalClosed'),
       ),
     ).toBe(true);
+  });
+});
+
+describe('the error page', () => {
+  it.each([
+    ['en', 'The server could not be reached', 'Try again'],
+    ['tr', 'Sunucuya ulaşılamadı', 'Tekrar dene'],
+  ] as const)(
+    'in %s: a failed page shows the title, the server and a retry under the header',
+    async (lang, title, retry) => {
+      await setLang(lang);
+      const store = signedIn();
+      renderScreen(store);
+      await act(async () => {
+        store.dispatch({
+          type: 'SET_PENDING_NAV',
+          payload: {url: `${BASE}/home`},
+        });
+      });
+      const firstKey = webViewById('main-webview').mounts;
+      act(() =>
+        webViewById('main-webview').props.onError?.({
+          url: `${BASE}/home?${M}`,
+          code: -6,
+          description: 'net::ERR_CONNECTION_REFUSED',
+        }),
+      );
+      expect(screen.getByRole('header', {name: title})).toBeTruthy();
+      expect(screen.getByText('portal.example.com')).toBeTruthy();
+      expect(screen.queryByTestId('webview-loading')).toBeNull();
+      expect(screen.getByRole('button', {name: 'Menü'})).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', {name: retry}));
+      expect(webViewById('main-webview').mounts).toBe(firstKey + 1);
+      expect(webViewById('main-webview').props.source.uri).toBe(
+        `${BASE}/home?${M}`,
+      );
+      expect(screen.getByRole('button', {name: /…$/}).props).toMatchObject({
+        accessibilityState: {busy: true, disabled: true},
+      });
+    },
+  );
+
+  it('an offline start shows why the first page does not come, not an endless spinner', async () => {
+    await setLang('en');
+    setConnected(false);
+    renderScreen(signedIn());
+    expect(
+      screen.getByRole('header', {name: 'No internet connection'}),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', {name: 'Try again'})).toBeNull();
+    act(() => setConnected(true));
+    expect(screen.queryByTestId('error-page')).toBeNull();
+    expect(screen.getByTestId('webview-waiting')).toBeTruthy();
   });
 });

@@ -21,6 +21,7 @@ import {
 } from '../../components/header/AppHeader';
 import type {MainStackParamList} from '../../navigation/types';
 import {ShellWebView} from '../../platform/webview';
+import {ErrorPageView} from './ErrorPageView';
 import {LoopNotice} from './LoopNotice';
 import {ModalLayer} from './ModalLayer';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
@@ -113,13 +114,16 @@ export function WebViewScreen({
     controller.getSnapshot,
   );
   const hasAddress = snap.pageSource.uri !== '';
+  // the page's own chrome went with the page: the native header takes over
+  const shellStrip = snap.shellMode && snap.pageError === null;
   const overlayTop =
-    insets.top + (snap.shellMode ? 0 : TOP_BAR_HEIGHT + TITLE_BAR_HEIGHT);
+    insets.top + (shellStrip ? 0 : TOP_BAR_HEIGHT + TITLE_BAR_HEIGHT);
   const showWebView = hasAddress && snap.blocked !== 'render';
+  const errorPage = snap.blocked === null ? snap.pageError : null;
 
   return (
     <View style={styles.container}>
-      {snap.shellMode ? (
+      {shellStrip ? (
         <View
           testID="shell-strip"
           style={{height: insets.top, backgroundColor: snap.shellColor}}
@@ -151,6 +155,7 @@ export function WebViewScreen({
           onLoadEnd={controller.handleLoadEnd}
           onRenderProcessGone={controller.handleRenderProcessGone}
           onHttpError={controller.handleHttpError}
+          onError={controller.handleError}
         />
       ) : null}
       {!hasAddress ? (
@@ -158,11 +163,16 @@ export function WebViewScreen({
           <ActivityIndicator size="large" color={ACCENT} />
         </View>
       ) : null}
-      {snap.loading && hasAddress && snap.blocked === null ? (
+      {snap.loading && hasAddress && snap.blocked === null && !errorPage ? (
         <View
           style={[styles.overlay, {top: overlayTop}]}
           testID="webview-loading">
           <ActivityIndicator size="large" color={ACCENT} />
+        </View>
+      ) : null}
+      {errorPage ? (
+        <View style={[styles.overlay, {top: overlayTop}]}>
+          <ErrorPageView error={errorPage} onRetry={controller.retryPage} />
         </View>
       ) : null}
       {snap.blocked !== null ? (

@@ -78,6 +78,13 @@ export class DocumentState {
     this.userNavigated = false;
   }
 
+  /** The document's load failed: no portal page (nor its runtime) is there any more. */
+  failed(): void {
+    this.runtime = null;
+    this.runtimeUrl = '';
+    this.ready = false;
+  }
+
   /** Another page in the same web view: its history starts over. */
   startOver(): void {
     this.loadedOnce = false;

@@ -5,7 +5,7 @@
  * Each source carries the page-load headers its address may see; reloads that
  * keep repeating stop on a retry message instead of looping.
  */
-import {injectMobileWebViewParam} from '../../services/address';
+import {injectMobileWebViewParam, isOnBaseUrl} from '../../services/address';
 import type {DocumentState} from './documentState';
 import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
 import {headersFor, type HeaderSet} from './pageHeaders';
@@ -163,6 +163,15 @@ export class PageLoads {
       loading: true,
       pageSource: this.source(address),
     });
+  }
+
+  /** The error page's try: the address that failed in a fresh web view, with the marker on the portal's own. */
+  again(url: string): void {
+    this.full(
+      isOnBaseUrl(url, this.host.baseUrl())
+        ? injectMobileWebViewParam(url)
+        : url,
+    );
   }
 
   /** The retry button of a stopped loop: the counts start over, the last good page loads fresh. */

@@ -6,7 +6,9 @@
  */
 import {chromeMemory} from '../../app/chrome/sharedChromeMemory';
 import {AppConfig} from '../../config/appConfig';
+import {onAppStateChange} from '../../platform/appState';
 import {openExternalUrl} from '../../platform/linking';
+import {onConnectivityChange} from '../../platform/network';
 import {buildWebViewHeaders, getApiConfig} from '../../services/api';
 import {CLOUD_URL} from '../../services/cloud';
 import {generateRandomId} from '../../services/keyStore';
@@ -49,6 +51,8 @@ export function screenEffects(
     },
     now: () => Date.now(),
     newToken: generateRandomId,
+    onConnectivityChange,
+    onAppStateChange,
     ...parts,
     ...overrides,
   };

@@ -6,7 +6,10 @@
 import type {ChromeMemory} from '../../app/chrome/chromeMemory';
 import type {AppOperations} from '../../app/store/operations';
 import type {AppStoreState} from '../../app/store/state';
+import type {AppStateName} from '../../platform/appState';
+import type {Connectivity} from '../../platform/network';
 import type {ApiResponse} from '../../services/api';
+import type {PageError} from './errorPage';
 import type {HeaderSet} from './pageHeaders';
 import type {LoopReason, PageSource, Unsubscribe} from './types';
 
@@ -71,6 +74,11 @@ export interface ScreenEffects {
   };
   now(): number;
   newToken(): string;
+  /** the device's network: the current state soon after subscribing, then each change */
+  onConnectivityChange(
+    listener: (connected: Connectivity) => void,
+  ): Unsubscribe;
+  onAppStateChange(listener: (state: AppStateName) => void): Unsubscribe;
 }
 
 export interface RouteInput {
@@ -97,4 +105,6 @@ export interface ScreenSnapshot {
   beforeLoadScript: string;
   afterLoadScript: string;
   blocked: LoopReason | null;
+  /** the app's own error page in place of a page that could not be loaded */
+  pageError: PageError | null;
 }

@@ -1,6 +1,7 @@
 /** What the web views report and what the controllers ask of them. */
 export type {
   HttpErrorEvent,
+  LoadErrorEvent,
   LoadEvent,
   NavigationRequest,
   NavigationStateEvent,
