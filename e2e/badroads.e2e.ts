@@ -110,15 +110,19 @@ async function waitForPageShown(page: Page): Promise<void> {
 }
 
 /**
- * Whether a touch in the middle of the screen reaches the page, or an overlay
- * lies over it; as wished (for `waitForFunction`).
+ * Whether a touch in the middle of the screen reaches the page (or the app's
+ * error page in its place), or an overlay lies over it; as wished (for
+ * `waitForFunction`).
  */
 function reachesPage(wanted: boolean): boolean {
   const hit = document.elementFromPoint(
     window.innerWidth / 2,
     window.innerHeight / 2,
   );
-  return (hit?.closest('[data-testid="main-webview"]') != null) === wanted;
+  const reached = hit?.closest(
+    '[data-testid="main-webview"], [data-testid="error-page"]',
+  );
+  return (reached != null) === wanted;
 }
 
 const backgroundLogins = (preview: PreviewPortal) =>
@@ -165,10 +169,13 @@ describeInChromium('the bad roads in the preview', () => {
     control.dropConnection({paths: API_PATHS});
     control.htmlError({status: 503, paths: PAGE_PATHS});
 
-    // a page asked for while the server is away: its error page, in the chrome
+    // a page asked for while the server is away: the app's error page in
+    // place of the server's, in the chrome
     await openEntry(page, 'Siparişler', 'Satış');
-    await heading(page, '503 Sunucu Hatası').waitFor();
-    await waitForPageShown(page);
+    await page
+      .getByRole('heading', {name: 'The server is not available right now'})
+      .waitFor();
+    await page.getByText(/· HTTP 503$/).waitFor();
     await expect(header.menu(page).isVisible()).resolves.toBe(true);
 
     // the panel switch waits behind its overlay; after two failed attempts the

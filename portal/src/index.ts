@@ -52,6 +52,10 @@ export interface Portal {
   ca: string;
   control: PortalControl;
   secrets: Secrets;
+  /** stops listening on both ports and cuts every connection, as a server that went away; its state stays */
+  stopListening(): Promise<void>;
+  /** listens again on the same ports, with the same state */
+  listenAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -178,6 +182,17 @@ export async function startPortal(
     ca: certificate.cert,
     control: makeControl(ctx),
     secrets: resolved.secrets,
+    stopListening: async () => {
+      await Promise.all([stop(plain), stop(secure)]);
+    },
+    listenAgain: async () => {
+      if (!plain.listening) {
+        await listen(plain, httpPort, host);
+      }
+      if (!secure.listening) {
+        await listen(secure, httpsPort, host);
+      }
+    },
     close: () => {
       closed ??= (async () => {
         ctx.push.close();

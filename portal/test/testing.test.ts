@@ -1,4 +1,5 @@
 import {startPortal, type Portal} from '../src/index';
+import {startTestPortal} from './helpers';
 import {
   isLocalhostName,
   portalLookup,
@@ -65,6 +66,34 @@ describe('ports', () => {
       expect(one.cloudUrl).toBe(`https://cloud.localhost:${one.httpsPort}`);
     } finally {
       await Promise.all([one.close(), two.close()]);
+    }
+  });
+});
+
+describe('a portal that goes away and comes back', () => {
+  it('refuses connections while stopped, then answers on the same ports with the same sessions', async () => {
+    const t = await startTestPortal();
+    try {
+      const token = await t.signIn();
+      const {httpUrl, cloudUrl} = t.portal;
+      await t.portal.stopListening();
+      await expect(fetch(`${httpUrl}/login`)).rejects.toThrow();
+      await t.portal.listenAgain();
+      expect([t.portal.httpUrl, t.portal.cloudUrl]).toEqual([
+        httpUrl,
+        cloudUrl,
+      ]);
+      const menu = await t.api(
+        'mobile-menu',
+        {PanelType: 0},
+        {
+          headers: {Authorization: token},
+        },
+      );
+      expect(menu.status).toBe(200);
+      expect(menu.json.Status).not.toBe('Error');
+    } finally {
+      await t.close();
     }
   });
 });

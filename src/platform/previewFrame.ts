@@ -6,7 +6,12 @@
  * A page of another origin (the cloud portal, a workspace) cannot be scripted
  * from here: the frame then shows a notice over the page instead of failing
  * silently, pointing to the profile in which the cloud road can be walked.
+ *
+ * A frame never fires "error": a load of the portal's own origin that failed
+ * looks like such a page too, so previewFailure tells the two apart, and a
+ * failed load reaches the app as the native web view reports one.
  */
+import {LoadOutcome} from './previewFailure';
 import {showForeignNotice} from './previewForeignNotice';
 import {PreviewHistory} from './previewHistory';
 import {
@@ -29,6 +34,7 @@ type Props = Pick<
   | 'onLoadEnd'
   | 'onRenderProcessGone'
   | 'onHttpError'
+  | 'onError'
 >;
 
 const POLL_MS = 4;
@@ -58,6 +64,7 @@ export class PreviewFrame {
   private readonly navigations = new NavigationWatch();
   private loadSerial = 0;
   private notice: HTMLElement | null = null;
+  private readonly outcome: LoadOutcome;
 
   constructor(private props: Props, host: HTMLElement) {
     this.iframe = host.ownerDocument.createElement('iframe');
@@ -69,6 +76,28 @@ export class PreviewFrame {
       display: 'block',
     });
     host.appendChild(this.iframe);
+    this.outcome = new LoadOutcome(
+      url => isSameOrigin(url, this.iframe.ownerDocument),
+      {
+        failed: (url, error) => {
+          if (!this.closing) {
+            // Android's ERROR_UNKNOWN: the browser names no cause
+            this.props.onError?.({
+              url,
+              code: -1,
+              description:
+                error instanceof Error ? error.message : String(error),
+            });
+          }
+        },
+        serverAway: (url, statusCode) => {
+          if (!this.closing) {
+            this.props.onHttpError?.({statusCode, url});
+          }
+        },
+        foreign: () => this.showForeignNotice(),
+      },
+    );
     this.timer = setInterval(() => this.poll(), POLL_MS);
   }
 
@@ -80,6 +109,7 @@ export class PreviewFrame {
     this.expectBlank = source.uri === 'about:blank';
     const target = source.uri || 'about:blank';
     const serial = ++this.loadSerial;
+    this.outcome.expect(absoluteAddress(target, this.iframe.ownerDocument));
     const open = () => {
       // a later load wins over one still waiting for its session request
       if (serial === this.loadSerial && !this.closing) {
@@ -105,7 +135,15 @@ export class PreviewFrame {
         credentials: 'same-origin',
         redirect: 'manual',
       })
-        .catch(() => undefined)
+        .then(
+          () => undefined,
+          // no reply: the frame's own load will fail as well
+          error => {
+            if (serial === this.loadSerial) {
+              this.outcome.failedEarly(error);
+            }
+          },
+        )
         .finally(open);
     } else {
       open();
@@ -169,15 +207,7 @@ export class PreviewFrame {
       doc = null;
     }
     if (doc === null) {
-      // a page of another origin: nothing can be scripted or observed, so no
-      // event of it reaches the app; the user is told rather than left waiting
-      if (!this.notice) {
-        this.notice = showForeignNotice(this.iframe);
-        // its load cannot be watched to the end: the load cycle ends here, or
-        // the view would wait behind its spinner for good
-        this.doc = null;
-        this.props.onLoadEnd?.();
-      }
+      this.outcome.unreadable();
       return;
     }
     this.hideForeignNotice();
@@ -188,7 +218,22 @@ export class PreviewFrame {
       return;
     }
     this.doc = doc;
+    this.outcome.expect(doc.URL);
     this.setUp(win, doc);
+  }
+
+  /**
+   * A page of another origin: nothing can be scripted or observed, so no
+   * event of it reaches the app; the user is told rather than left waiting.
+   */
+  private showForeignNotice(): void {
+    if (!this.notice) {
+      this.notice = showForeignNotice(this.iframe);
+      // its load cannot be watched to the end: the load cycle ends here, or
+      // the view would wait behind its spinner for good
+      this.doc = null;
+      this.props.onLoadEnd?.();
+    }
   }
 
   private hideForeignNotice(): void {
@@ -212,21 +257,31 @@ export class PreviewFrame {
   private setUp(win: PageWindow, doc: Document): void {
     const url = doc.URL;
     this.history.document(url);
+    // as on the phone, an error status is reported before the page's scripts
+    // run (a 503 page's own "PageReady" must not pass for the portal's)
+    let statusReported = this.reportHttpStatus(win, doc);
     win.ReactNativeWebView = {
       postMessage: data =>
         this.props.onMessage({data: String(data), url: win.location.href}),
     };
     this.injectJavaScript(this.props.injectedJavaScriptBeforeContentLoaded);
     this.props.onLoadStart?.({url, loading: true});
-    this.navigations.watch(win, (address, navigationType) =>
-      this.props.onShouldStartLoadWithRequest({
+    this.navigations.watch(win, (address, navigationType) => {
+      const allowed = this.props.onShouldStartLoadWithRequest({
         url: address,
         navigationType,
         isTopFrame: true,
-      }),
-    );
+      });
+      if (allowed) {
+        this.outcome.expect(address);
+      }
+      return allowed;
+    });
     this.forwardBackKey(win);
-    const loaded = () => this.onLoaded(win, doc);
+    const loaded = () => {
+      statusReported ||= this.reportHttpStatus(win, doc);
+      this.onLoaded(doc);
+    };
     if (doc.readyState === 'complete') {
       setTimeout(loaded, 0);
     } else {
@@ -246,11 +301,17 @@ export class PreviewFrame {
     }
   }
 
-  private onLoaded(win: PageWindow, doc: Document): void {
+  private onLoaded(doc: Document): void {
     if (this.doc !== doc) {
       return;
     }
     this.injectJavaScript(this.props.injectedJavaScript);
+    this.props.onLoadEnd?.();
+    this.navigationState(false);
+  }
+
+  /** The document's HTTP status from Navigation Timing (Chromium); true once it is known. */
+  private reportHttpStatus(win: PageWindow, doc: Document): boolean {
     const entry = win.performance?.getEntriesByType?.('navigation')[0] as
       | (PerformanceEntry & {responseStatus?: number})
       | undefined;
@@ -258,8 +319,7 @@ export class PreviewFrame {
     if (status >= 400) {
       this.props.onHttpError?.({statusCode: status, url: doc.URL});
     }
-    this.props.onLoadEnd?.();
-    this.navigationState(false);
+    return status > 0;
   }
 
   /**
