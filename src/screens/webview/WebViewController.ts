@@ -13,7 +13,7 @@ import {isDialogAddress, isNotificationsPath} from '../../services/portalPages';
 import {menuLinkFor} from './activeMenu';
 import {readPageMessage} from './channel';
 import {DocumentState, type DocumentHost} from './documentState';
-import {ErrorPage} from './errorPage';
+import {ErrorPage, type ErrorPageHost} from './errorPage';
 import {isShellCommand, type BridgeMessage} from './messages';
 import {ModalLayerController, type ModalHost} from './ModalLayerController';
 import {PageLoads, type PageLoadHost} from './pageLoads';
@@ -49,6 +49,7 @@ type DelegateHosts = DocumentHost &
   StoreRequestHost &
   ShellCommandHost &
   ReloginHost &
+  ErrorPageHost &
   ModalHost;
 
 export class WebViewController {
@@ -87,19 +88,7 @@ export class WebViewController {
     this.requests = new StoreRequests(host);
     this.shell = new ShellCommands(host);
     this.relogin = new ReloginRunner(host);
-    this.errorPage = new ErrorPage({
-      showError: pageError =>
-        this.set({
-          pageError,
-          // the failed load is over; a try on its way keeps the page up
-          ...(pageError !== null && !pageError.retrying
-            ? {loading: false}
-            : {}),
-        }),
-      loadAgain: url => this.loads.again(url),
-      hasPage: () => this.snapshot.pageSource.uri !== '',
-      baseUrl: fx.baseUrl,
-    });
+    this.errorPage = new ErrorPage(host);
     this.snapshot = {
       pageSource: this.loads.source(injectMobileWebViewParam(route.url)),
       pageTitle: route.title || '',
@@ -454,6 +443,16 @@ export class WebViewController {
       source: () => this.snapshot.pageSource,
       showOverlay: shown => this.set({reloginOverlay: shown}),
       stopLoop: () => this.block('relogin'),
+      showError: pageError =>
+        this.set({
+          pageError,
+          // the failed load is over; a try on its way keeps the page up
+          ...(pageError !== null && !pageError.retrying
+            ? {loading: false}
+            : {}),
+        }),
+      loadAgain: url => this.loads.again(url),
+      hasPage: () => this.snapshot.pageSource.uri !== '',
     };
   }
 }

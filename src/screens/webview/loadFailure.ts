@@ -4,19 +4,19 @@
  * platform names it; everything else is "could not be reached".
  */
 import type {Connectivity} from '../../platform/network';
+import type {FailureKind} from '../../services/errors';
 import type {HttpErrorEvent, LoadErrorEvent} from './types';
 
-export type LoadFailureKind =
-  /** the device reports no network */
-  | 'offline'
-  /** the platform's own time-out */
-  | 'timedOut'
-  /** no connection, for any reason the platform does not name */
-  | 'unreachable'
-  /** a certificate or handshake failure, as the platform reports it */
-  | 'tls'
-  /** the server answered the page with 502, 503 or 504 */
-  | 'http';
+/**
+ * The failure kinds a page load can end in: the device reports no network,
+ * the platform's own time-out, no connection for a reason the platform does
+ * not name, a certificate or handshake failure as the platform reports it, or
+ * a reply of 502, 503 or 504 to the page (`http`, with its status).
+ */
+export type LoadFailureKind = Extract<
+  FailureKind,
+  'offline' | 'timedOut' | 'unreachable' | 'tls' | 'http'
+>;
 
 export interface LoadFailure {
   kind: LoadFailureKind;
