@@ -21,6 +21,8 @@ const PAGES: Record<string, string> = {
 
 let server: http.Server;
 let origin: string;
+/** the host each request was addressed to, and its path */
+const seen: Array<{host: string; path: string}> = [];
 let browser: Browser;
 let bundle: string;
 
@@ -39,6 +41,7 @@ beforeAll(async () => {
   bundle = built.outputFiles[0]?.text ?? '';
   server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0] ?? '/';
+    seen.push({host: req.headers.host ?? '', path: p});
     if (p === '/frame.js') {
       res.writeHead(200, {'Content-Type': 'text/javascript'});
       res.end(bundle);
@@ -166,6 +169,18 @@ describeInChromium('a page that cannot be loaded in the preview', () => {
     const framed = await eventsOnce(page, 'end');
     expect(named(framed, 'error')).toEqual([]);
     expect(named(framed, 'http')).toEqual([]);
+    await page.close();
+  });
+
+  it('a page of another origin is never asked about again', async () => {
+    const page = await host();
+    const {port} = server.address() as AddressInfo;
+    const foreign = `localhost:${port}`;
+    await load(page, `http://${foreign}/page`);
+    await page.locator(`#${FOREIGN_NOTICE_ID}`).waitFor();
+    expect(seen.filter(r => r.host === foreign)).toEqual([
+      {host: foreign, path: '/page'},
+    ]);
     await page.close();
   });
 

@@ -232,6 +232,26 @@ describe('in the web view screen', () => {
     expect(shown(b)).toMatchObject({pageError: null, loading: false});
   });
 
+  it("a page of another site that failed is tried again as it was: no marker, none of the shell's credentials", async () => {
+    const b = await pageShown();
+    const outside = 'https://kampanya.example.net/duyuru';
+    b.store.dispatch({
+      type: 'SET_NOTIFICATION_NAV',
+      payload: {url: outside, target: ''},
+    });
+    b.c.handleLoadStart({url: outside, loading: true});
+    b.c.handleError({
+      url: outside,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    await advance(RETRY_DELAYS_MS[0] as number);
+    const {uri, headers} = shown(b).pageSource;
+    expect(uri).toBe(outside);
+    expect(headers.Authorization).toBeUndefined();
+    expect(headers.AppSecret).toBeUndefined();
+  });
+
   it.each([
     [503, true],
     [502, true],
