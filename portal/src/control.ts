@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from './http/body';
 import {isLoopbackAddress} from './http/cors';
+import type {OversizedReply} from './http/oversize';
 import {refusal, sendJson} from './http/reply';
 import type {IssuedHandoff} from './cloud/state';
 import type {PushKind, PushMessage, PushRegistration} from './state/push';
@@ -38,6 +39,10 @@ export interface PortalControl {
   unauthorized(options?: FaultScope): void;
   dropConnection(options?: FaultScope): void;
   hang(options?: FaultScope): void;
+  /** a chunked reply of `bytes` (200 MiB) without Content-Length, for as long as the client reads */
+  oversize(options?: FaultScope & {bytes?: number}): void;
+  /** what each oversized reply sent before it ended */
+  oversizedReplies(): OversizedReply[];
   /** a text refuses every login with it; null lets logins through again */
   refuseLogins(message?: string | null): void;
   versionNotice(notice: VersionNoticeSwitch | null): void;
@@ -70,6 +75,8 @@ export function makeControl(ctx: PortalContext): PortalControl {
     unauthorized: (options = {}) => faults.set('unauthorized', options),
     dropConnection: (options = {}) => faults.set('drop', options),
     hang: (options = {}) => faults.set('hang', options),
+    oversize: (options = {}) => faults.set('oversize', options),
+    oversizedReplies: () => faults.oversizedReplies.map(r => ({...r})),
     refuseLogins: (message = 'Giriş şu anda kapalı.') => {
       faults.state.refuseLogins = message;
     },
@@ -116,8 +123,11 @@ export function makeControl(ctx: PortalContext): PortalControl {
   };
 }
 
-/** Up to this many generated entries: enough for any real menu, and the reply stays a few MB. */
-export const MAX_MENU_ENTRIES = 20000;
+/**
+ * Up to this many entries: past any real menu, and past both of the app's
+ * limits (the entries it keeps, and the size of a menu reply it reads).
+ */
+export const MAX_MENU_ENTRIES = 100000;
 
 function menuSizeOf(size: {entries: number; perGroup?: number}): MenuSize {
   const whole = (value: number, name: string, max: number) => {
@@ -179,6 +189,11 @@ const ACTIONS: Record<string, Action> = {
   unauthorized: (c, b) => c.unauthorized(scope(b)),
   'drop-connection': (c, b) => c.dropConnection(scope(b)),
   hang: (c, b) => c.hang(scope(b)),
+  oversize: (c, b) =>
+    c.oversize({
+      ...scope(b),
+      ...(b.bytes === undefined ? {} : {bytes: num(b, 'bytes', 0)}),
+    }),
   'refuse-logins': (c, b) =>
     c.refuseLogins(
       switchedOn(b)
@@ -242,6 +257,7 @@ const ACTIONS: Record<string, Action> = {
 function state(control: PortalControl) {
   return {
     switches: control.switches(),
+    oversizedReplies: control.oversizedReplies(),
     pushRegistrations: control.pushRegistrations(),
     handoffCodes: control.handoffCodes(),
   };

@@ -5,6 +5,7 @@
  * applies to every JSON API call. `except` leaves paths of the same forms
  * alone. With `times` it wears out after that many replies.
  */
+import type {OversizedReply} from './http/oversize';
 
 export interface FaultScope {
   paths?: string[];
@@ -23,9 +24,16 @@ export interface VersionNoticeSwitch {
 interface Rule extends FaultScope {
   ms?: number;
   status?: number;
+  bytes?: number;
 }
 
-export type RuleKind = 'delay' | 'html' | 'unauthorized' | 'drop' | 'hang';
+export type RuleKind =
+  | 'delay'
+  | 'html'
+  | 'unauthorized'
+  | 'drop'
+  | 'hang'
+  | 'oversize';
 
 export interface SwitchState {
   delay: Rule | null;
@@ -33,6 +41,7 @@ export interface SwitchState {
   unauthorized: Rule | null;
   drop: Rule | null;
   hang: Rule | null;
+  oversize: Rule | null;
   refuseLogins: string | null;
   versionNotice: VersionNoticeSwitch | null;
   invalidVersion: boolean;
@@ -57,6 +66,7 @@ function initial(): SwitchState {
     unauthorized: null,
     drop: null,
     hang: null,
+    oversize: null,
     refuseLogins: null,
     versionNotice: null,
     invalidVersion: false,
@@ -95,9 +105,12 @@ export function pathMatches(
 
 export class Faults {
   state: SwitchState = initial();
+  /** the replies of the `oversize` switch, oldest first */
+  oversizedReplies: OversizedReply[] = [];
 
   reset(): void {
     this.state = initial();
+    this.oversizedReplies = [];
   }
 
   set(kind: RuleKind, rule: Rule | null): void {

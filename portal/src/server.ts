@@ -9,6 +9,11 @@ import type {PortalContext, Site} from './context';
 import {handleControl, CONTROL_PREFIX} from './control';
 import {BodyError, parseJsonObject, readBody} from './http/body';
 import {answerPreflight, applyCors} from './http/cors';
+import {
+  DEFAULT_OVERSIZE_BYTES,
+  streamOversized,
+  type OversizedReply,
+} from './http/oversize';
 import {errorPage, refusal, sendHtml, sendJson} from './http/reply';
 import {servePage} from './pages/router';
 import {sameSecret} from './state/random';
@@ -112,6 +117,14 @@ async function applyFaults(
   if (html) {
     const status = html.status ?? 500;
     sendHtml(res, status, errorPage(status, 'Sunucu Hatası'));
+    return true;
+  }
+  const oversize = faults.take('oversize', path, isApi);
+  if (oversize) {
+    const record: OversizedReply = {path, sent: 0, state: 'sending'};
+    faults.oversizedReplies.push(record);
+    const bytes = oversize.bytes ?? DEFAULT_OVERSIZE_BYTES;
+    streamOversized(res, path, isApi, bytes, record);
     return true;
   }
   if (faults.take('unauthorized', path, isApi)) {

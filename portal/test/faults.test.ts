@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import {countEntries, erpMenu, intranetMenu} from '../src/demo/menus';
 import type {MenuItem} from '../src/wire';
+import {DEFAULT_OVERSIZE_BYTES} from '../src/http/oversize';
+import {waitUntil} from '../../test/time';
 import {startTestPortal, type TestPortal} from './helpers';
 
 let t: TestPortal;
@@ -119,6 +121,39 @@ describe('fault switches through the control endpoint', () => {
     expect((await challenge()).status).toBe(200);
   });
 
+  it('streams an oversized chunked body, JSON for API calls and SVG for icons, and stops when the client hangs up', async () => {
+    await t.control('oversize', {
+      paths: ['mobile-menu', '/icons/depo.svg'],
+      bytes: 300000,
+    });
+    const whole = await menu();
+    expect(whole.headers.get('content-length')).toBeNull();
+    expect(whole.headers.get('transfer-encoding')).toBe('chunked');
+    expect(whole.json.Padding).toHaveLength(300000 - 28);
+    const icon = await t.fetch(`${t.portal.httpUrl}/icons/depo.svg`);
+    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+    const svg = await icon.text();
+    expect(svg.length).toBe(300000);
+    expect(svg).toMatch(/^<svg [^]*<\/svg>$/);
+
+    await t.control('oversize', {paths: ['mobile-menu'], times: 1});
+    const controller = new AbortController();
+    const reply = await t.fetch(`${t.portal.httpUrl}/mobile-menu`, {
+      method: 'POST',
+      headers: {Authorization: token},
+      body: '{}',
+      signal: controller.signal,
+    });
+    const reader = reply.body?.getReader();
+    await reader?.read();
+    controller.abort();
+    const states = () => t.portal.control.oversizedReplies().map(r => r.state);
+    await waitUntil(() => states()[2] !== 'sending');
+    expect(states()).toEqual(['complete', 'complete', 'cut']);
+    const [, , cut] = t.portal.control.oversizedReplies();
+    expect(cut?.sent).toBeLessThan(DEFAULT_OVERSIZE_BYTES / 4);
+  });
+
   it('refuses every login with its message, then lets them through again', async () => {
     await t.control('refuse-logins', {message: 'Bakım çalışması var.'});
     const refused = await t.api('mobile-login', {
@@ -225,7 +260,7 @@ describe('fault switches through the control endpoint', () => {
 
     await t.control('menu-size', {off: true});
     expect(countEntries(await menuOf(0))).toBe(countEntries(demoErp));
-    for (const bad of [{entries: -1}, {entries: 2.5}, {entries: 10 ** 6}]) {
+    for (const bad of [{entries: -1}, {entries: 2.5}, {entries: 10 ** 7}]) {
       expect((await t.control('menu-size', bad)).status).toBe(400);
     }
   });
