@@ -123,19 +123,20 @@ async function main(): Promise<void> {
     for (const entries of sizes.length ? sizes : [5000, 50000]) {
       stage.portal.control.menuSize({entries});
       const rounds: Round[] = [];
-      const count =
-        entries <= 10000 ? ROUNDS_UP_TO_10000 : ROUNDS_ABOVE;
+      const count = entries <= 10000 ? ROUNDS_UP_TO_10000 : ROUNDS_ABOVE;
       for (let i = 0; i < count; i++) {
         const r = await round(stage);
         rounds.push(r);
         console.log(
-          `${entries} entries, round ${i + 1}: tap → usable header ${r.header.toFixed(
+          `${entries} entries, round ${
+            i + 1
+          }: tap → usable header ${r.header.toFixed(
             0,
           )} ms, heap ${r.heapMB.toFixed(0)} MB (${r.heapAfterGcMB.toFixed(
             0,
-          )} MB after GC), ${r.logLines} console lines; drawer open ${r.drawer.toFixed(
-            0,
-          )} ms`,
+          )} MB after GC), ${
+            r.logLines
+          } console lines; drawer open ${r.drawer.toFixed(0)} ms`,
         );
       }
       console.log(

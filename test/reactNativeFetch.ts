@@ -10,10 +10,16 @@
  * What is played, and how Android does it (ReactAndroid's NetworkingModule and
  * NetworkEventUtil): "didReceiveNetworkResponse" once the status and headers
  * are in; the whole body as one blob in "didReceiveNetworkData" (the blob
- * response handler reads it whole); "didCompleteNetworkResponse" with null on
- * success, or with OkHttp's error text on a failure, with a third `true` only
- * for a socket time-out. A cancelled call still reports its failure
- * ("Canceled") after the script has aborted. https trusts the system's
+ * response handler reads it whole), or, for a text request that asked for
+ * incremental updates (an XMLHttpRequest with a progress or readystatechange
+ * listener), the body as it arrives in "didReceiveNetworkIncrementalData"
+ * events of at most 8 KiB each, decoded as UTF-8 across chunk ends, whose
+ * progress figure is the count read before the first chunk (readWithProgress
+ * reads it once) and whose total is the declared length or -1;
+ * "didCompleteNetworkResponse" with null on success, or with OkHttp's error
+ * text on a failure, with a third `true` only for a socket time-out. A
+ * cancelled call still reports its failure ("Canceled") after the script has
+ * aborted, and stops reading the body. https trusts the system's
  * certificates and any the test names, as a phone trusts only its own store.
  */
 /* eslint-disable @react-native/no-deep-imports -- React Native's own networking
@@ -50,6 +56,9 @@ interface BlobData {
   size: number;
 }
 
+/** MAX_CHUNK_SIZE_BETWEEN_FLUSHES of NetworkingModule: the most one read hands on */
+const INCREMENTAL_CHUNK = 8 * 1024;
+
 function playNetworking(
   emit: Emit,
   blobs: Map<string, Buffer>,
@@ -71,6 +80,7 @@ function playNetworking(
       headers: [string, string][],
       data: {string?: string},
       responseType: string,
+      incrementalUpdates: boolean,
     ): void {
       const target = new URL(url);
       const request =
@@ -108,8 +118,28 @@ function playNetworking(
           responseHeaders,
           url,
         ]);
+        const incremental = incrementalUpdates && responseType === 'text';
+        const declared = Number(response.headers['content-length'] ?? -1);
+        const decoder = new TextDecoder('utf-8');
         const chunks: Buffer[] = [];
-        response.on('data', chunk => chunks.push(chunk));
+        response.on('data', (chunk: Buffer) => {
+          if (!calls.has(requestId)) {
+            return;
+          }
+          if (!incremental) {
+            chunks.push(chunk);
+            return;
+          }
+          for (let at = 0; at < chunk.length; at += INCREMENTAL_CHUNK) {
+            const piece = chunk.subarray(at, at + INCREMENTAL_CHUNK);
+            emit('didReceiveNetworkIncrementalData', [
+              requestId,
+              decoder.decode(piece, {stream: true}),
+              0,
+              declared,
+            ]);
+          }
+        });
         response.on('aborted', () =>
           fail(requestId, 'unexpected end of stream'),
         );
@@ -119,7 +149,17 @@ function playNetworking(
           }
           calls.delete(requestId);
           const bytes = Buffer.concat(chunks);
-          if (responseType === 'blob') {
+          if (incremental) {
+            const rest = decoder.decode();
+            if (rest) {
+              emit('didReceiveNetworkIncrementalData', [
+                requestId,
+                rest,
+                0,
+                declared,
+              ]);
+            }
+          } else if (responseType === 'blob') {
             const blobId = `native-blob-${nextBlob++}`;
             blobs.set(blobId, bytes);
             emit('didReceiveNetworkData', [

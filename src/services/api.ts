@@ -1,6 +1,7 @@
 import {AppConfig} from '../config/appConfig';
 import {getAppSecret} from '../config/appSecret';
 import {isSameServer, joinPath, withoutTrailingSlash} from './address';
+import {fetchText, type TextReply} from './cappedFetch';
 import {
   cancellation,
   connectionFailure,
@@ -44,6 +45,8 @@ export interface RequestOptions {
    * fails the call as `cancelled`, the clock as `timedOut`. Not used with `signal`.
    */
   cancel?: AbortSignal;
+  /** the most bytes of reply body read (`REPLY_MAX_BYTES` when not given) */
+  maxBytes?: number;
 }
 
 /** The session a request went out with, handed to the 401 handler. */
@@ -64,6 +67,8 @@ export interface ApiConfigInput {
 }
 
 export const DEFAULT_TIMEOUT_MS = 30000;
+/** A JSON reply is read up to this size; a longer one fails as `tooLarge`. */
+export const REPLY_MAX_BYTES = 2 * 1024 * 1024;
 
 const config = {
   baseUrl: '',
@@ -227,29 +232,32 @@ export async function post<T extends ApiResponse = ApiResponse>(
   }
 
   try {
-    let response: Response;
-    let text: string;
+    let response: TextReply;
     try {
-      response = await fetch(url, {
+      response = await fetchText(url, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
         signal,
+        maxBytes: options.maxBytes ?? REPLY_MAX_BYTES,
+        withoutBodyFor: 401,
       });
-      if (response.status === 401) {
-        console.log('[API] 401 Unauthorized', url);
-        notifyUnauthorized(origin);
-        return {Status: 'Error', AlertMessage: {Message: 'Unauthorized'}} as T;
-      }
-      text = await response.text();
     } catch (error) {
+      if (error instanceof RequestError) {
+        throw error; // a reply past its cap
+      }
       // the phone's fetch says no more than "Network request failed" or
       // "AbortError"; only the time-out is known here besides
       throw connectionFailure(error, timedOut, timeoutMs);
     }
+    if (response.status === 401) {
+      console.log('[API] 401 Unauthorized', url);
+      notifyUnauthorized(origin);
+      return {Status: 'Error', AlertMessage: {Message: 'Unauthorized'}} as T;
+    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(response.text);
     } catch (error) {
       throw replyFailure('notJson', response.status, error);
     }

@@ -12,6 +12,8 @@ export const CONNECT_TIMEOUT_MS = 15000;
 export const POLICY_CONNECT_TIMEOUT_MS = 10000;
 export const CLOUD_CHALLENGE_TIMEOUT_MS = 15000;
 export const CLOUD_TICKET_TIMEOUT_MS = 20000;
+/** The menu reply is read up to this size; every other reply, up to REPLY_MAX_BYTES. */
+export const MENU_REPLY_MAX_BYTES = 8 * 1024 * 1024;
 
 export const PATHS = {
   serverConnect: 'mobile-server-connect',
@@ -188,7 +190,11 @@ export function fetchMenu(
   panelType: 'ERP' | 'Intranet',
   signal: AbortSignal,
 ): Promise<MenuResponse> {
-  return post(PATHS.menu, {PanelType: panelType === 'ERP' ? 0 : 1}, {signal});
+  return post(
+    PATHS.menu,
+    {PanelType: panelType === 'ERP' ? 0 : 1},
+    {signal, maxBytes: MENU_REPLY_MAX_BYTES},
+  );
 }
 
 export function registerPushToken(

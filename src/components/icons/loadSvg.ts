@@ -1,4 +1,5 @@
-import {isAcceptableSvg, SVG_MAX_CHARS} from './svgText';
+import {fetchText} from '../../services/cappedFetch';
+import {isAcceptableSvg, SVG_MAX_BYTES} from './svgText';
 import {forgetIconIndex, readStoredIcon, storeIcon} from './iconStore';
 
 /** A server that never finishes an icon must not keep the load, and its table entry, forever. */
@@ -17,18 +18,11 @@ async function fetchSvg(url: string): Promise<string | null> {
   const timer = setTimeout(() => controller.abort(), SVG_FETCH_TIMEOUT_MS);
   try {
     // a plain GET: icons are public files, they get no token and no shell headers
-    const response = await fetch(url, {signal: controller.signal});
-    if (!response.ok) {
-      return null;
-    }
-    const length = Number(response.headers.get('content-length'));
-    // at most 3 bytes per character in UTF-8; a longer body cannot pass
-    if (length > SVG_MAX_CHARS * 3) {
-      controller.abort();
-      return null;
-    }
-    const text = await response.text();
-    return isAcceptableSvg(text) ? text : null;
+    const reply = await fetchText(url, {
+      signal: controller.signal,
+      maxBytes: SVG_MAX_BYTES,
+    });
+    return reply.ok && isAcceptableSvg(reply.text) ? reply.text : null;
   } finally {
     clearTimeout(timer);
   }

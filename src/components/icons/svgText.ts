@@ -3,6 +3,12 @@ import {filterSvgTree} from './svgFilter';
 
 /** The longest SVG text accepted, in characters. */
 export const SVG_MAX_CHARS = 524288;
+/**
+ * An icon's body is read up to this many bytes: the most that a text of
+ * SVG_MAX_CHARS characters can take in UTF-8 (3 bytes a character), so every
+ * text that can pass is read whole and reading stops soon after one cannot.
+ */
+export const SVG_MAX_BYTES = 3 * SVG_MAX_CHARS;
 
 /**
  * Whether a text is an SVG image that the app will keep and draw: within the
