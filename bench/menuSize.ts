@@ -18,37 +18,28 @@ const ROUNDS_UP_TO_10000 = 5;
 const ROUNDS_ABOVE = 2;
 const TIMEOUT_MS = 600000;
 
-/** Arms a pointerdown listener; resolves on the first free turn after `ready()` holds. */
+/** Arms a pointerdown listener; resolves on the first free turn after `ready` holds. */
 function armTimer(page: Page, ready: string): Promise<number> {
-  return page.evaluate(
-    ([test, timeoutMs]) =>
-      new Promise<number>((resolve, reject) => {
-        let pressedAt: number | null = null;
-        document.addEventListener(
-          'pointerdown',
-          event => {
-            pressedAt = event.timeStamp;
-          },
-          {capture: true, once: true},
-        );
-        // eslint-disable-next-line no-new-func -- the condition comes from this script
-        const holds = new Function(`return (${test})`) as () => boolean;
-        const started = performance.now();
-        const poll = () => {
-          if (pressedAt !== null && holds()) {
-            resolve(performance.now() - pressedAt);
-            return;
-          }
-          if (performance.now() - started > timeoutMs) {
-            reject(new Error(`not reached within ${timeoutMs} ms: ${test}`));
-            return;
-          }
-          setTimeout(poll, 0);
-        };
-        poll();
-      }),
-    [ready, TIMEOUT_MS] as const,
-  );
+  // a text, so the bundler's helpers never reach the page
+  return page.evaluate(`new Promise((resolve, reject) => {
+    let pressedAt = null;
+    document.addEventListener('pointerdown', event => {
+      pressedAt = event.timeStamp;
+    }, {capture: true, once: true});
+    const started = performance.now();
+    const poll = () => {
+      if (pressedAt !== null && (${ready})) {
+        resolve(performance.now() - pressedAt);
+        return;
+      }
+      if (performance.now() - started > ${TIMEOUT_MS}) {
+        reject(new Error('not reached within ${TIMEOUT_MS} ms'));
+        return;
+      }
+      setTimeout(poll, 0);
+    };
+    poll();
+  })`) as Promise<number>;
 }
 
 const onScreen = (selector: string) => `(() => {

@@ -14,6 +14,7 @@ import type {PanelType} from '../../services/types';
 import {linesStartingWith} from '../../../test/console';
 import {advance} from '../../../test/time';
 import {MENU_REQUEST_TIMEOUT_MS} from './loadMenu';
+import {MENU_ENTRY_LIMIT} from './menuItems';
 import {
   createMenuLoader,
   MENU_RETRY_MS,
@@ -207,5 +208,46 @@ describe('menu loader against the demo portal', () => {
     await advance(MENU_RETRY_MS);
     await until(() => store.getState().menuLoaded, 'the Intranet menu');
     expect(store.getState().menuItems[0]?.Code).toBe('INT_ANA');
+  });
+
+  it('a menu of 50,000 entries keeps its first 10,000, in two log lines', async () => {
+    portal.control.menuSize({entries: 50000});
+    const {store} = await signedIn('u-ayse');
+    await until(() => store.getState().menuLoaded, 'the menu');
+    const items = store.getState().menuItems;
+    const kept = items.reduce(
+      (sum, item) => sum + 1 + (item.SubMenuItemList?.length ?? 0),
+      0,
+    );
+    expect(kept).toBe(MENU_ENTRY_LIMIT);
+    expect(items[items.length - 1]?.Link).toMatch(/^\/erp\/ekran\/\d+$/);
+    // the demo's own entries and home page are still there
+    expect(store.getState().activeMenuLink).toBe('/erp/panel');
+    // the demo's third level is never read, so a few less than the portal's count
+    expect(linesStartingWith('[Menu]')).toEqual([
+      expect.stringMatching(
+        /^\[Menu\] reply Status: 0 entries: 499\d\d \(top-level \d+, sub-entries \d+\) levels: 2 bottom tabs: 0 layout: yes$/,
+      ),
+      expect.stringMatching(
+        /^\[Menu\] 499\d\d entries: only the first 10000 are kept$/,
+      ),
+    ]);
+  });
+
+  it('a menu reply past 8 MiB is refused and asked for again', async () => {
+    portal.control.menuSize({entries: 100000});
+    const {store} = await signedIn('u-ayse');
+    await until(() => menuRequests() === 1, 'the menu request');
+    await until(
+      () => linesStartingWith('[Menu] loadMenu error:').length === 1,
+      'the refusal',
+    );
+    expect(linesStartingWith('[Menu] loadMenu error:')[0]).toContain(
+      'larger than 8388608 bytes',
+    );
+    expect(store.getState().menuLoaded).toBe(false);
+    portal.control.menuSize(null);
+    await advance(MENU_RETRY_MS);
+    await until(() => store.getState().menuLoaded, 'the demo menu');
   });
 });

@@ -157,11 +157,8 @@ describe('menu loader', () => {
     expect(linesStartingWith('[MenuLoader] panelType=')).toEqual([
       '[MenuLoader] panelType="ERP" intranetVisible=true erpVisible=true panelSwitched=false',
     ]);
-    expect(linesStartingWith('[Menu]   [0]')).toEqual([
-      '[Menu]   [0] Title="Gruplar" Code="g" Link="" SubMenus=1',
-    ]);
-    expect(linesStartingWith('[Menu]     [0.0]')).toEqual([
-      '[Menu]     [0.0] Title="A" Code="a" Link="/erp/a"',
+    expect(linesStartingWith('[Menu]')).toEqual([
+      '[Menu] reply Status: OK entries: 3 (top-level 2, sub-entries 1) levels: 2 bottom tabs: 0 layout: yes',
     ]);
     stop();
   });

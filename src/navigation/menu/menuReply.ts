@@ -1,6 +1,6 @@
 import type {MenuResponse} from '../../services/endpoints';
 import type {MenuItem, ThemeColors} from '../../services/types';
-import {readMenuItems} from './menuItems';
+import {countMenuEntries, MENU_ENTRY_LIMIT, readMenuItems} from './menuItems';
 import {chooseBottomTabs} from './menuRules';
 import {buildThemeColors} from './theme';
 
@@ -25,7 +25,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : '';
 
 export function readMenuReply(reply: MenuResponse): MenuReading {
-  const menuItems = readMenuItems(reply.MainMenuItemList);
+  const menuItems = readMenuItems(reply.MainMenuItemList, MENU_ENTRY_LIMIT);
   const layout = readLayout(reply.MasterLayoutModel);
   const menuLogoSource = text(layout?.LogoSource);
   return {
@@ -42,39 +42,27 @@ export function readMenuReply(reply: MenuResponse): MenuReading {
   };
 }
 
-const quoted = (value: unknown) =>
-  `"${value === undefined ? '' : String(value)}"`;
-
-function entryLine(indent: string, index: string, item: MenuItem): string {
-  return `[Menu]${indent}[${index}] Title=${quoted(item.Title)} Code=${quoted(
-    item.Code,
-  )} Link=${quoted(item.Link)}`;
-}
-
-/** Writes the reply to the log, one line per entry. */
+/**
+ * Writes what the reply holds to the log in one line (and one more when the
+ * menu is cut), never an entry at a time: a menu may have many thousands.
+ */
 export function logMenuReply(reply: MenuResponse): void {
-  const items = readMenuItems(reply.MainMenuItemList);
-  const tabs = readMenuItems(reply.BottomTabBarMenuItemList);
-  let layoutText: string;
-  try {
-    layoutText = JSON.stringify(reply.MasterLayoutModel ?? null);
-  } catch {
-    layoutText = String(reply.MasterLayoutModel);
-  }
-  console.log('[Menu] --- raw response ---');
-  console.log('[Menu] Status:', reply.Status);
-  console.log('[Menu] MasterLayoutModel:', layoutText);
-  console.log(`[Menu] MainMenuItemList (${items.length} items):`);
-  items.forEach((item, i) => {
-    const subs = item.SubMenuItemList ?? [];
-    console.log(`${entryLine('   ', String(i), item)} SubMenus=${subs.length}`);
-    subs.forEach((sub, j) => console.log(entryLine('     ', `${i}.${j}`, sub)));
-  });
-  console.log(`[Menu] BottomTabBarMenuItemList (${tabs.length} items):`);
-  tabs.forEach((tab, i) =>
-    console.log(
-      `${entryLine('   ', String(i), tab)} IconCss=${quoted(tab.IconCss)}`,
-    ),
+  const menu = countMenuEntries(reply.MainMenuItemList);
+  const tabs = countMenuEntries(reply.BottomTabBarMenuItemList);
+  const entries = menu.topLevel + menu.subEntries;
+  const layout =
+    typeof reply.MasterLayoutModel === 'object' &&
+    reply.MasterLayoutModel !== null
+      ? 'yes'
+      : 'no';
+  console.log(
+    `[Menu] reply Status: ${String(reply.Status)} entries: ${entries}`,
+    `(top-level ${menu.topLevel}, sub-entries ${menu.subEntries})`,
+    `levels: ${menu.levels} bottom tabs: ${tabs.topLevel} layout: ${layout}`,
   );
-  console.log('[Menu] --- end raw response ---');
+  if (entries > MENU_ENTRY_LIMIT) {
+    console.log(
+      `[Menu] ${entries} entries: only the first ${MENU_ENTRY_LIMIT} are kept`,
+    );
+  }
 }

@@ -1,5 +1,5 @@
 import type {MenuItem} from '../../services/types';
-import {readMenuItems} from './menuItems';
+import {countMenuEntries, readMenuItems, type MenuCounts} from './menuItems';
 import {readMenuReply} from './menuReply';
 import {
   chooseBottomTabs,
@@ -250,6 +250,55 @@ describe('reading a menu reply', () => {
     ],
   ])('%s', (_name, raw, expected) => {
     expect(readMenuItems(raw)).toEqual(expected);
+  });
+
+  const group = (code: string, subs: number) => ({
+    Code: code,
+    SubMenuItemList: Array.from({length: subs}, (_, i) => ({
+      Code: `${code}${i}`,
+    })),
+  });
+  it.each<[string, unknown[], number, unknown[]]>([
+    [
+      'a menu within the limit is whole',
+      [{Code: 'a'}, group('g', 2)],
+      4,
+      [{Code: 'a'}, group('g', 2)],
+    ],
+    [
+      'the cut falls between top-level entries',
+      [{Code: 'a'}, {Code: 'b'}, {Code: 'c'}],
+      2,
+      [{Code: 'a'}, {Code: 'b'}],
+    ],
+    [
+      'a group counts itself, then its sub-entries; the cut may fall inside it',
+      [group('g', 3), {Code: 'z'}],
+      3,
+      [group('g', 2)],
+    ],
+    [
+      'entries that are not records do not count',
+      [null, 'x', {Code: 'a'}, {Code: 'b'}],
+      1,
+      [{Code: 'a'}],
+    ],
+  ])('keeping the first entries: %s', (_name, raw, max, expected) => {
+    expect(readMenuItems(raw, max)).toEqual(expected);
+  });
+
+  it.each<[unknown, MenuCounts]>([
+    [undefined, {topLevel: 0, subEntries: 0, levels: 0}],
+    [[{Code: 'a'}, 'x', null], {topLevel: 1, subEntries: 0, levels: 1}],
+    [
+      [
+        group('g', 3),
+        {Code: 'a', SubMenuItemList: [null, {}, {SubMenuItemList: [{}]}]},
+      ],
+      {topLevel: 2, subEntries: 5, levels: 2},
+    ],
+  ])('counts the entries of %j', (raw, counts) => {
+    expect(countMenuEntries(raw)).toEqual(counts);
   });
 
   it('survives very deep nesting and 5 000 entries', () => {
