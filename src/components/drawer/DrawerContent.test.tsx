@@ -145,6 +145,36 @@ describe('drawer menu', () => {
   });
 });
 
+describe('a long menu', () => {
+  const many = (n: number, prefix: string): MenuItem[] =>
+    Array.from({length: n}, (_, i) => ({
+      Title: `${prefix} ${i + 1}`,
+      Code: `${prefix}${i + 1}`,
+      Link: `/erp/${prefix}/${i + 1}`,
+      IconCss: 'fa fa-file',
+    }));
+
+  it('draws only the rows near the screen, and their icons, however long the menu or a group is', () => {
+    const group: MenuItem = {
+      Title: 'Büyük Grup',
+      Code: 'buyuk',
+      IconCss: 'fa fa-folder',
+      SubMenuItemList: many(5000, 'Alt'),
+    };
+    renderDrawer({menuItems: [group, ...many(5000, 'Ekran')]});
+    const drawn = () => screen.getAllByRole('menuitem').length;
+    expect(drawn()).toBeLessThanOrEqual(20);
+    expect(screen.getAllByTestId('glyph').length).toBeLessThanOrEqual(21);
+    expect(screen.queryByText('Ekran 5000')).toBeNull();
+
+    fireEvent.press(row('Büyük Grup'));
+    expect(screen.getByText('Alt 1')).toBeTruthy();
+    expect(drawn()).toBeLessThanOrEqual(20);
+    fireEvent.press(row('Büyük Grup'));
+    expect(screen.queryByText('Alt 1')).toBeNull();
+  });
+});
+
 describe('active marks', () => {
   const panel = (
     panelType: PanelType,

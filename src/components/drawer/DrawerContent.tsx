@@ -1,8 +1,9 @@
-import React, {memo, useCallback, useEffect, useState} from 'react';
+import React, {memo, useCallback, useEffect, useMemo, useState} from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   LayoutAnimation,
-  ScrollView,
+  type ListRenderItem,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -13,14 +14,23 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useAppSelector, useAppStoreHandle} from '../../app/store/AppProvider';
 import type {AppStoreState} from '../../app/store/state';
 import {AppConfig} from '../../config/appConfig';
-import {isUsableLink, itemKey} from '../../navigation/menu/menuItems';
+import {isUsableLink} from '../../navigation/menu/menuItems';
 import {DEFAULT_THEME, withAlpha} from '../../navigation/menu/theme';
 import type {PanelType} from '../../services/types';
 import {LogoImage} from '../logo/LogoImage';
-import {ACCENT, MIN_TOUCH, MenuRow} from './MenuRow';
-import {groupsOfLink} from './drawerRules';
+import {ACCENT, ListedSubMenuRow, MIN_TOUCH, MenuRow} from './MenuRow';
+import {groupsOfLink, visibleRows, type DrawerRow} from './drawerRules';
 
 export const EXPAND_ANIMATION_MS = 180;
+/**
+ * The list mounts the rows on screen and a screen's worth either side; a
+ * drawer on a phone shows about a dozen rows of 48. Rows further away, and
+ * their icons, are not drawn at all until they come near.
+ */
+const FIRST_ROWS = 16;
+const LIST_WINDOW_SCREENS = 3;
+
+const rowKey = (row: DrawerRow) => row.key;
 
 const expandAnimation = {
   duration: EXPAND_ANIMATION_MS,
@@ -132,35 +142,60 @@ export function DrawerContent({
     [navigation, openPortalPage],
   );
 
+  const rows = useMemo(
+    () => visibleRows(menuItems, expanded),
+    [menuItems, expanded],
+  );
+  const renderRow = useCallback<ListRenderItem<DrawerRow>>(
+    ({item: row}) =>
+      row.kind === 'entry' ? (
+        <MenuRow
+          item={row.item}
+          expanded={row.expanded}
+          onPress={onPress}
+          onToggle={onToggle}
+          panelType={panelType}
+          menuSelectedBgColor={selectedBg}
+          menuTextColor={textColor}
+        />
+      ) : (
+        <ListedSubMenuRow
+          item={row.item}
+          onPress={onPress}
+          panelType={panelType}
+          menuSelectedBgColor={selectedBg}
+          menuTextColor={textColor}
+        />
+      ),
+    [onPress, onToggle, panelType, selectedBg, textColor],
+  );
+
   const versionColor = textColor ? withAlpha(textColor, 0.7) : '#AAAAAA';
   return (
     <View style={[styles.drawer, {backgroundColor: menuBg}]}>
       <DrawerLogo panelType={panelType} top={insets.top} />
-      <ScrollView style={styles.menu} showsVerticalScrollIndicator={false}>
-        {!menuLoaded ? (
+      {menuLoaded ? (
+        <FlatList
+          style={styles.menu}
+          showsVerticalScrollIndicator={false}
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={FIRST_ROWS}
+          windowSize={LIST_WINDOW_SCREENS}
+          ListEmptyComponent={<Text style={styles.empty}>Menü bulunamadı</Text>}
+        />
+      ) : (
+        <View style={styles.menu}>
           <ActivityIndicator
             testID="menu-loading"
             size="small"
             color={ACCENT}
             style={styles.spinner}
           />
-        ) : menuItems.length === 0 ? (
-          <Text style={styles.empty}>Menü bulunamadı</Text>
-        ) : (
-          menuItems.map((item, index) => (
-            <MenuRow
-              key={`${itemKey(item)}#${index}`}
-              item={item}
-              expanded={expanded.has(itemKey(item))}
-              onPress={onPress}
-              onToggle={onToggle}
-              panelType={panelType}
-              menuSelectedBgColor={selectedBg}
-              menuTextColor={textColor}
-            />
-          ))
-        )}
-      </ScrollView>
+        </View>
+      )}
       <View style={[styles.footer, {paddingBottom: insets.bottom + 12}]}>
         <Text
           numberOfLines={1}

@@ -76,7 +76,21 @@ export const SubMenuRow = memo(function SubMenuRowView({
   );
 });
 
-/** One top-level entry, with its sub-entries below it while expanded. */
+/** A sub-row of the drawer's list, marked when its link is the active one. */
+export const ListedSubMenuRow = memo(function ListedSubMenuRowView(
+  props: Omit<SubMenuRowProps, 'isActive'>,
+) {
+  const link = props.item.Link;
+  const isActive = useAppSelector(
+    s => isUsableLink(link) && link === s.activeMenuLink,
+  );
+  return <SubMenuRow {...props} isActive={isActive} />;
+});
+
+/**
+ * One top-level entry. Its sub-entries, while it is expanded, are rows of the
+ * drawer's list of their own (below it), so a long group is virtualised too.
+ */
 export const MenuRow = memo(function MenuRowView({
   item,
   expanded,
@@ -107,61 +121,46 @@ export const MenuRow = memo(function MenuRowView({
   };
 
   return (
-    <View>
-      <TouchableOpacity
-        accessibilityRole="menuitem"
-        accessibilityLabel={item.Title}
-        aria-selected={active}
-        aria-expanded={parent ? expanded : undefined}
-        activeOpacity={0.7}
-        onPress={handlePress}
+    <TouchableOpacity
+      accessibilityRole="menuitem"
+      accessibilityLabel={item.Title}
+      aria-selected={active}
+      aria-expanded={parent ? expanded : undefined}
+      activeOpacity={0.7}
+      onPress={handlePress}
+      style={[
+        styles.row,
+        panelType === 'Intranet' &&
+          active && {backgroundColor: withAlpha(menuSelectedBgColor, 0.75)},
+      ]}>
+      {erp && (active || childActive) ? <LeftBar /> : null}
+      <View style={styles.iconBox}>
+        <MenuIcon
+          iconCss={item.IconCss}
+          iconUrl={item.IconUrl}
+          size={18}
+          color={iconColor}
+        />
+      </View>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
         style={[
-          styles.row,
-          panelType === 'Intranet' &&
-            active && {backgroundColor: withAlpha(menuSelectedBgColor, 0.75)},
+          styles.title,
+          {color: menuTextColor ?? '#333333'},
+          erpActive && styles.erpActiveText,
         ]}>
-        {erp && (active || childActive) ? <LeftBar /> : null}
-        <View style={styles.iconBox}>
-          <MenuIcon
-            iconCss={item.IconCss}
-            iconUrl={item.IconUrl}
-            size={18}
-            color={iconColor}
-          />
-        </View>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[
-            styles.title,
-            {color: menuTextColor ?? '#333333'},
-            erpActive && styles.erpActiveText,
-          ]}>
-          {item.Title}
-        </Text>
-        {parent ? (
-          <Glyph
-            font="solid"
-            name={expanded ? 'chevron-up' : 'chevron-down'}
-            size={12}
-            color="#999999"
-          />
-        ) : null}
-      </TouchableOpacity>
-      {parent && expanded
-        ? subs.map((sub, index) => (
-            <SubMenuRow
-              key={`${itemKey(sub)}#${index}`}
-              item={sub}
-              onPress={onPress}
-              isActive={isUsableLink(sub.Link) && sub.Link === activeLink}
-              panelType={panelType}
-              menuSelectedBgColor={menuSelectedBgColor}
-              menuTextColor={menuTextColor}
-            />
-          ))
-        : null}
-    </View>
+        {item.Title}
+      </Text>
+      {parent ? (
+        <Glyph
+          font="solid"
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={12}
+          color="#999999"
+        />
+      ) : null}
+    </TouchableOpacity>
   );
 });
 

@@ -28,3 +28,32 @@ export function groupsOfLink(items: MenuItem[], link: string | null): string[] {
     .filter(item => (item.SubMenuItemList ?? []).some(sub => sub.Link === link))
     .map(itemKey);
 }
+
+/** One line of the drawer's list: a top-level entry, or a sub-entry of an open group. */
+export type DrawerRow =
+  | {kind: 'entry'; key: string; item: MenuItem; expanded: boolean}
+  | {kind: 'sub'; key: string; item: MenuItem};
+
+/**
+ * The rows the drawer shows, in order: every top-level entry, and below each
+ * open group its sub-entries. A row keeps its key while the list around it
+ * changes, so the list redraws only the rows that come and go.
+ */
+export function visibleRows(
+  items: MenuItem[],
+  expanded: ReadonlySet<string>,
+): DrawerRow[] {
+  const rows: DrawerRow[] = [];
+  items.forEach((item, index) => {
+    const key = `${itemKey(item)}#${index}`;
+    const subs = item.SubMenuItemList ?? [];
+    const open = subs.length > 0 && expanded.has(itemKey(item));
+    rows.push({kind: 'entry', key, item, expanded: open});
+    if (open) {
+      subs.forEach((sub, j) =>
+        rows.push({kind: 'sub', key: `${key}/${itemKey(sub)}#${j}`, item: sub}),
+      );
+    }
+  });
+  return rows;
+}
