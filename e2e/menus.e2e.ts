@@ -122,6 +122,58 @@ describeInChromium('menus in the browser preview', () => {
     ).resolves.toBe('600');
   });
 
+  it('with a 5,000-entry menu the drawer opens, draws rows as it scrolls, and opens an entry far down', async () => {
+    preview.portal.control.menuSize({entries: 5000});
+    try {
+      await signIn('ayse@demo.kavrel.test');
+      await pageHeading('Panel').waitFor();
+      await openDrawer();
+      const drawn = () => page.getByRole('menuitem').count();
+      // only rows near the screen are drawn
+      expect(await drawn()).toBeLessThan(100);
+
+      // scroll down until the list has drawn the entry (it draws rows as they come near)
+      const target = 'Ekran 300';
+      await page.waitForFunction(
+        title => {
+          const rows = document.querySelectorAll('[role="menuitem"]');
+          const found = Array.from(rows).find(
+            row => row.getAttribute('aria-label') === title,
+          );
+          if (found) {
+            found.scrollIntoView({block: 'center'});
+            return true;
+          }
+          let list = rows[0]?.parentElement ?? null;
+          while (list && list.scrollHeight <= list.clientHeight) {
+            list = list.parentElement;
+          }
+          if (list) {
+            list.scrollTop = list.scrollHeight;
+          }
+          return false;
+        },
+        target,
+        {polling: 50},
+      );
+      expect(await drawn()).toBeLessThan(100);
+      await expect(
+        entry(target).locator('div[dir]').first().textContent(),
+      ).resolves.toBeTruthy();
+      await entry(target).click();
+      await pageHeading(target).waitFor();
+      await page.getByLabel('Menü', {exact: true}).click();
+      // still where the user left it, and marked as the open page
+      await page
+        .locator(
+          `[role="menuitem"][aria-label="${target}"][aria-selected="true"]`,
+        )
+        .waitFor();
+    } finally {
+      preview.portal.control.menuSize(null);
+    }
+  });
+
   it('the Intranet panel shows its tabs, and a tab opens its page', async () => {
     await signIn('mehmet');
     const tabs = page.getByRole('tab');
