@@ -113,6 +113,25 @@ describe("post over the phone's fetch", () => {
     expect(lines[0]).toContain(`[API] Error ${base}/mobile-login ${logged}`);
   });
 
+  it('a 401 reply gives the unauthorized envelope and runs the handler once', async () => {
+    portal.control.unauthorized({paths: ['mobile-login']});
+    const origins: unknown[] = [];
+    configureApi({
+      baseUrl: portal.httpUrl,
+      accessToken: 'tok-abc',
+      appType: 'Default',
+      onUnauthorized: origin => origins.push(origin),
+    });
+    await expect(post('mobile-login', {})).resolves.toEqual({
+      Status: 'Error',
+      AlertMessage: {Message: 'Unauthorized'},
+    });
+    await waitUntil(() => origins.length === 1);
+    expect(linesStartingWith('[API]')).toEqual([
+      `[API] 401 Unauthorized ${portal.httpUrl}/mobile-login`,
+    ]);
+  });
+
   it('runs out of time as a time-out named AbortError, without a log line', async () => {
     portal.control.hang({paths: ['mobile-login']});
     const error = await failureOf(post('mobile-login', {}, {timeoutMs: 50}));
