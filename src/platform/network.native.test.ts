@@ -23,20 +23,23 @@ const state = (
 
 let emit: (next: NativeState) => void;
 let onConnectivityChange: (l: (c: Connectivity) => void) => () => void;
+let currentConnectivity: () => Promise<Connectivity>;
+let getCurrentState: jest.Mock;
 let fetchCalls: jest.SpyInstance;
 
 beforeEach(() => {
   jest.isolateModules(() => {
     const RN = require('react-native');
+    getCurrentState = jest.fn().mockResolvedValue(state(true));
     RN.NativeModules.RNCNetInfo = {
-      getCurrentState: jest.fn().mockResolvedValue(state(true)),
+      getCurrentState,
       addListener: jest.fn(),
       removeListeners: jest.fn(),
       configure: jest.fn(),
     };
     emit = next =>
       RN.DeviceEventEmitter.emit('netInfo.networkStatusDidChange', next);
-    ({onConnectivityChange} = require('./network.ts'));
+    ({onConnectivityChange, currentConnectivity} = require('./network.ts'));
   });
   fetchCalls = jest
     .spyOn(globalThis, 'fetch')
@@ -72,4 +75,32 @@ it('a second subscriber leaves the first one listening', async () => {
   emit(state(false));
   expect(first.at(-1)).toBe(false);
   expect(second.at(-1)).toBe(false);
+});
+
+it.each<[string, () => void, Connectivity]>([
+  [
+    'no network',
+    () => getCurrentState.mockResolvedValue(state(false, false)),
+    false,
+  ],
+  [
+    'a company network without internet access',
+    () => getCurrentState.mockResolvedValue(state(true, false)),
+    true,
+  ],
+  [
+    'a device that does not know yet',
+    () => getCurrentState.mockResolvedValue(state(null, null)),
+    null,
+  ],
+])('the state asked for at once: %s', async (_case, arrange, expected) => {
+  arrange();
+  await expect(currentConnectivity()).resolves.toBe(expected);
+  expect(fetchCalls).not.toHaveBeenCalled();
+});
+
+it('the state asked for is the latest change the device reported', async () => {
+  await expect(currentConnectivity()).resolves.toBe(true);
+  emit(state(false));
+  await expect(currentConnectivity()).resolves.toBe(false);
 });

@@ -21,6 +21,20 @@ function configureOnce(): void {
 }
 
 /**
+ * What the device says of its network at this moment; null while it does not
+ * know, or cannot say. The library keeps the device's last report, so this
+ * asks the native side only before the first one.
+ */
+export async function currentConnectivity(): Promise<Connectivity> {
+  configureOnce();
+  try {
+    return (await NetInfo.fetch()).isConnected;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Calls `listener` with the current state soon after subscribing, then each
  * time it changes (the library repeats a state for every report of the
  * device's, and again for each reachability update). Returns the unsubscribe.

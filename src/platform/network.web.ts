@@ -7,6 +7,10 @@ import type {Connectivity} from './network';
 
 export type {Connectivity} from './network';
 
+export async function currentConnectivity(): Promise<Connectivity> {
+  return window.navigator.onLine;
+}
+
 export function onConnectivityChange(
   listener: (connected: Connectivity) => void,
 ): () => void {

@@ -1,5 +1,6 @@
 import {AppConfig} from '../config/appConfig';
 import {getAppSecret} from '../config/appSecret';
+import {currentConnectivity} from '../platform/network';
 import {isSameServer, joinPath, withoutTrailingSlash} from './address';
 import {fetchText, type TextReply} from './cappedFetch';
 import {
@@ -7,6 +8,7 @@ import {
   connectionFailure,
   errorDescription,
   failureKind,
+  isAbortError,
   isWithdrawal,
   replyFailure,
   RequestError,
@@ -247,8 +249,14 @@ export async function post<T extends ApiResponse = ApiResponse>(
         throw error; // a reply past its cap
       }
       // the phone's fetch says no more than "Network request failed" or
-      // "AbortError"; only the time-out is known here besides
-      throw connectionFailure(error, timedOut, timeoutMs);
+      // "AbortError"; the time-out is known here besides, and the device can
+      // tell whether it has a network at all
+      throw connectionFailure(
+        error,
+        timedOut,
+        timeoutMs,
+        !isAbortError(error) && (await currentConnectivity()) === false,
+      );
     }
     if (response.status === 401) {
       console.log('[API] 401 Unauthorized', url);

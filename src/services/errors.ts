@@ -11,7 +11,10 @@
  */
 
 export type FailureKind =
-  /** the device itself reports no network; raised only where a connectivity report exists (none yet on the phone) */
+  /**
+   * the connection failed while the device itself reports no network (the
+   * API client asks it when a request fails; a page load is told by its view)
+   */
   | 'offline'
   /** the request's own time-out ran out */
   | 'timedOut'
@@ -140,18 +143,22 @@ export function isAbortError(error: unknown): boolean {
 /**
  * A failure of the connection itself, before or while a reply came: a
  * cancellation (`timedOut` when the request's own time-out of `timeoutMs`
- * fired it), or `unreachable` for anything else the platform reports.
+ * fired it), `offline` when the device reported no network as it failed, or
+ * `unreachable` for anything else the platform reports.
  */
 export function connectionFailure(
   error: unknown,
   timedOut: boolean,
   timeoutMs: number | null = null,
+  deviceOffline = false,
 ): RequestError {
   const parts = errorParts(error);
   const kind = isAbortError(error)
     ? timedOut
       ? 'timedOut'
       : 'cancelled'
+    : deviceOffline
+    ? 'offline'
     : 'unreachable';
   return new RequestError(kind, parts?.message ?? safeText(error), {
     name: parts?.name,

@@ -3,11 +3,13 @@
  * the fetch of the tests (Node's) and through the phone's own (React Native's
  * whatwg-fetch over its XMLHttpRequest, test/reactNativeFetch.ts): the kind
  * the API client names it by, the sentence a person reads in both languages,
- * and the raw text left in the log only.
+ * and the raw text left in the log only. The device reports a network unless
+ * a case says otherwise.
  */
 import {startPortal, type Portal} from '../../portal/src/index';
 import {portalLookup, usePortalDispatcher} from '../../portal/src/testing';
 import {linesStartingWith} from '../../test/console';
+import {setConnected} from '../../test/fakes/network';
 import {installReactNativeFetch} from '../../test/reactNativeFetch';
 import {waitUntil} from '../../test/time';
 import {startTestServer} from '../../test/httpServer';
@@ -113,6 +115,48 @@ const CASES: [string, Case][] = [
       kind: 'unreachable',
       en: 'The server could not be reached.',
       tr: 'Sunucuya ulaşılamadı.',
+    },
+  ],
+  [
+    'a refused connection while the device reports no network',
+    {
+      arrange: async () => {
+        setConnected(false);
+        const gone = await startTestServer();
+        await gone.close();
+        return gone.url;
+      },
+      kind: 'offline',
+      en: 'No internet connection',
+      tr: 'İnternet bağlantısı yok',
+    },
+  ],
+  [
+    'a connection cut while the device reports no network',
+    {
+      arrange: () => {
+        setConnected(false);
+        portal.control.dropConnection({paths: ['mobile-login']});
+        return portal.httpUrl;
+      },
+      kind: 'offline',
+      en: 'No internet connection',
+      tr: 'İnternet bağlantısı yok',
+    },
+  ],
+  [
+    'a reply that came while the device reports no network',
+    {
+      arrange: () => {
+        setConnected(false);
+        portal.control.htmlError({paths: ['mobile-login'], status: 500});
+        return portal.httpUrl;
+      },
+      // a server answered: the device's report does not name this failure
+      kind: 'http',
+      status: 500,
+      en: 'The server ran into an error (HTTP 500).',
+      tr: 'Sunucuda bir hata oluştu (HTTP 500).',
     },
   ],
   [

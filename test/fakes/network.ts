@@ -12,6 +12,10 @@ const network = shared('network', () => ({
   listeners: new Set<(connected: Connectivity) => void>(),
 }));
 
+export async function currentConnectivity(): Promise<Connectivity> {
+  return network.connected;
+}
+
 export function onConnectivityChange(
   listener: (connected: Connectivity) => void,
 ): () => void {

@@ -2,19 +2,22 @@ import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import settings from '../../../test/fakes/buildSettings';
 import {shownAlerts} from '../../../test/fakes/alerts';
 import {linesStartingWith} from '../../../test/console';
+import {setConnected} from '../../../test/fakes/network';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 
 type Kit = typeof import('./loginTestKit');
 
 /** The cloud portal's ticket calls on loopback; `mode` breaks one of them. */
 let cloud: TestServer;
-let mode: 'ok' | 'no-challenge' = 'ok';
+let mode: 'ok' | 'no-challenge' | 'cut' = 'ok';
 let kit: Kit;
 
 beforeAll(async () => {
   cloud = await startTestServer();
   cloud.handle((req, res) => {
-    if (req.url === '/api/mobile-app/challenge') {
+    if (mode === 'cut') {
+      res.socket?.destroy();
+    } else if (req.url === '/api/mobile-app/challenge') {
       json(res, {challenge: mode === 'ok' ? 'ch-1' : ''});
     } else if (req.url === '/api/mobile-app/session-ticket') {
       json(res, {ticket: 'tk-1'});
@@ -59,6 +62,15 @@ describe('cloud welcome', () => {
     expect(
       linesStartingWith('[Login] handleCloudContinue error:'),
     ).toHaveLength(1);
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+  });
+
+  it('a cloud cut off while the device reports no network says there is no internet', async () => {
+    mode = 'cut';
+    setConnected(false);
+    continueWith('ayse@acme.com');
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    expect(shownAlerts[0]?.message).toBe('İnternet bağlantısı yok');
     expect(screen.queryByTestId('login-busy')).toBeNull();
   });
 

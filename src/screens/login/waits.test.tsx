@@ -1,8 +1,9 @@
 /**
  * Waits on the login screen that the user can leave: each request of the
  * screen held by a server that never answers, left by the overlay's cancel
- * control or by the hardware back button; and what the overlay says once the
- * wait has gone on, with the fake clock.
+ * control or by the hardware back button; what each says when its connection
+ * is cut, with and without a network on the device; and what the overlay says
+ * once the wait has gone on, with the fake clock.
  */
 import {
   act,
@@ -14,6 +15,7 @@ import {
 import {BackHandler, DeviceEventEmitter} from 'react-native';
 import {shownAlerts} from '../../../test/fakes/alerts';
 import {kvData} from '../../../test/fakes/kvStore';
+import {setConnected} from '../../../test/fakes/network';
 import {secureEntries} from '../../../test/fakes/secureStore';
 import {installReactNativeFetch} from '../../../test/reactNativeFetch';
 import {
@@ -105,6 +107,8 @@ interface Road {
   /** starts the request */
   press: string;
   path: string;
+  /** the alert of a failed request, before the sentence saying why */
+  failed: string;
   /** the typed values the form must keep */
   kept: () => [label: string, value: string][];
 }
@@ -119,6 +123,7 @@ const ROADS: [string, Road][] = [
       },
       press: 'Giriş',
       path: 'mobile-login',
+      failed: 'İstek başarısız: ',
       kept: () => [
         ['E-posta', 'ada@acme.com'],
         ['Şifre', 'gizli parola'],
@@ -134,6 +139,7 @@ const ROADS: [string, Road][] = [
       },
       press: 'GİRİŞ',
       path: 'mobile-verify-account',
+      failed: 'İstek başarısız: ',
       kept: () => [['Tek Kullanımlık Şifre', '123 456']],
     },
   ],
@@ -146,6 +152,7 @@ const ROADS: [string, Road][] = [
       },
       press: 'Bu Numaraya Gönder',
       path: 'mobile-switch-otp-phone',
+      failed: 'İstek başarısız: ',
       kept: () => [['Tek Kullanımlık Şifre', '99']],
     },
   ],
@@ -158,6 +165,7 @@ const ROADS: [string, Road][] = [
       },
       press: 'Şifreyi Sıfırla',
       path: 'mobile-forgot-password',
+      failed: 'İstek başarısız: ',
       kept: () => [['E-posta Adresi', 'ada@acme.com']],
     },
   ],
@@ -170,6 +178,7 @@ const ROADS: [string, Road][] = [
       },
       press: 'Kaydet',
       path: 'mobile-server-connect',
+      failed: 'Sunucuya bağlanılamadı\n\n',
       // the protocol moves to its picker
       kept: () => [['Sunucu Adresi', portal.url.replace('http://', '')]],
     },
@@ -264,6 +273,30 @@ describe('leaving a wait', () => {
     expect(await storedNow(store)).toEqual(before);
     expect(store.getState().isLoggedIn).toBe(false);
   });
+});
+
+describe('a wait that ends in a cut connection', () => {
+  it.each(
+    ROADS.flatMap(([road, r]) => [
+      [road, 'a network', true, 'Sunucuya ulaşılamadı.', r] as const,
+      [road, 'no network', false, 'İnternet bağlantısı yok', r] as const,
+    ]),
+  )(
+    '%s, the device reporting %s: the alert says why in its words',
+    async (_road, _network, connected, why, road) => {
+      renderLoginScreen(onPortal());
+      await road.arrange();
+      portal.portal.control.dropConnection({paths: [road.path]});
+      setConnected(connected);
+      fireEvent.press(screen.getByText(road.press));
+      await waitFor(() => expect(shownAlerts).toHaveLength(1));
+      expect(shownAlerts[0]?.message).toBe(`${road.failed}${why}`);
+      expect(busy()).toBeNull();
+      for (const [label, value] of road.kept()) {
+        expect(field(label).props.value).toBe(value);
+      }
+    },
+  );
 });
 
 describe('a long wait', () => {
