@@ -16,6 +16,7 @@ import {usePortalDispatcher} from '../../../portal/src/testing';
 import {shownAlerts} from '../../../test/fakes/alerts';
 import {attestationState} from '../../../test/fakes/attestation';
 import settings from '../../../test/fakes/buildSettings';
+import {setConnected} from '../../../test/fakes/network';
 import {resetWebViews, webViewById} from '../../../test/fakes/webview';
 import {linesStartingWith} from '../../../test/console';
 import type {AppStore} from '../../app/store/createStore';
@@ -362,6 +363,8 @@ describe('the cloud account page with the demo portal', () => {
           },
           logout: async () => undefined,
         },
+        onConnectivityChange: () => () => undefined,
+        onAppStateChange: () => () => undefined,
       },
       '',
       true,
@@ -487,5 +490,67 @@ describe('from the cloud welcome to the portal', () => {
       0,
     );
     await expectSignedOut(store);
+  });
+});
+
+describe('a cloud page that cannot be loaded', () => {
+  /** The sign-in page as the cloud welcome opens it, its load failed as the web view reports it. */
+  async function failedSignInPage(code: number, description: string) {
+    const url = await kit.prepareCloudLoginUrl(EMAIL);
+    const {store} = kit.renderCloudLogin(url, {
+      baseUrl: kit.CLOUD_URL,
+      customServer: false,
+    });
+    act(() => {
+      view().props.onLoadStart?.({url});
+      view().props.onError?.({url, code, description});
+      // the web view ends every load, a failed one too
+      view().props.onLoadEnd?.();
+    });
+    return {url, store, mounts: view().mounts};
+  }
+
+  it('shows the translated error page with the host and a retry that brings the page back', async () => {
+    const {url, store, mounts} = await failedSignInPage(
+      -6,
+      'net::ERR_CONNECTION_REFUSED',
+    );
+    expect(
+      screen.getByRole('header', {name: 'Sunucuya ulaşılamadı'}),
+    ).toBeTruthy();
+    expect(screen.getByText(new URL(cloudUrl).host)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', {name: 'Tekrar dene'}));
+    expect(view().mounts).toBe(mounts + 1);
+    expect(view().props.source.uri).toBe(url);
+    act(() => {
+      view().props.onLoadStart?.({url});
+      view().props.onLoadEnd?.();
+    });
+    await waitFor(() => expect(screen.queryByTestId('error-page')).toBeNull());
+    // back still leaves the screen, with nothing stored
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(screen.getByText('start')).toBeTruthy());
+    await expectSignedOut(store);
+  });
+
+  it('says there is no internet while the device has no network, and tries again as soon as it is back', async () => {
+    setConnected(false);
+    const {url, mounts} = await failedSignInPage(
+      -2,
+      'net::ERR_INTERNET_DISCONNECTED',
+    );
+    expect(
+      screen.getByRole('header', {name: 'İnternet bağlantısı yok'}),
+    ).toBeTruthy();
+    act(() => setConnected(true));
+    expect(view().mounts).toBe(mounts + 1);
+    expect(view().props.source.uri).toBe(url);
+    expect(
+      screen.getByRole('button', {name: 'Yeniden deneniyor…'}),
+    ).toBeTruthy();
   });
 });

@@ -15,13 +15,16 @@ import type {
   MainStackParamList,
 } from '../../navigation/types';
 import {showAlert} from '../../platform/alerts';
+import {onAppStateChange} from '../../platform/appState';
 import {openExternalUrl} from '../../platform/linking';
+import {onConnectivityChange} from '../../platform/network';
 import {ShellWebView, type WebViewHandle} from '../../platform/webview';
 import {originOf} from '../../services/address';
 import {CLOUD_URL} from '../../services/cloud';
 import {CLOUD_BACK_TO_START_JS} from '../../services/cloudBackToStart';
 import {t} from '../../services/i18n';
 import {generateRandomId} from '../../services/keyStore';
+import {ErrorPageView} from '../webview/ErrorPageView';
 import {buildCloudChannelScript, readCloudMessage} from './cloudChannel';
 import {
   CLOUD_USER_AGENT_SUFFIX,
@@ -64,6 +67,8 @@ export function CloudLoginScreen({
             return {isLoggedIn, accessToken};
           },
           operations,
+          onConnectivityChange,
+          onAppStateChange,
         },
         route.params?.url ?? '',
         store.getState().isLoggedIn,
@@ -72,10 +77,8 @@ export function CloudLoginScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const {uri, loaded, handoffInProgress, wait} = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-  );
+  const {uri, viewKey, pageError, loaded, handoffInProgress, wait} =
+    useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {
     controller.start();
@@ -89,7 +92,10 @@ export function CloudLoginScreen({
     };
   }, [controller]);
 
-  const source = useMemo(() => ({uri, headers: NO_HEADERS, serial: 1}), [uri]);
+  const source = useMemo(
+    () => ({uri, headers: NO_HEADERS, serial: viewKey + 1}),
+    [uri, viewKey],
+  );
   const beforeLoad = useMemo(
     () => buildCloudChannelScript(originOf(CLOUD_URL), token),
     [token],
@@ -98,33 +104,41 @@ export function CloudLoginScreen({
   return (
     <View style={[styles.screen, {paddingTop: insets.top}]}>
       <StatusBar barStyle="dark-content" />
-      {uri ? (
-        <ShellWebView
-          ref={web}
-          testID="cloud-webview"
-          style={styles.web}
-          source={source}
-          userAgentSuffix={CLOUD_USER_AGENT_SUFFIX()}
-          // the password page takes nothing over plain http
-          allowMixedContent={false}
-          injectedJavaScriptBeforeContentLoaded={beforeLoad}
-          injectedJavaScript={CLOUD_BACK_TO_START_JS}
-          onShouldStartLoadWithRequest={request =>
-            controller.handleCloudRequest(
-              request.url,
-              request.isTopFrame !== false,
-            )
-          }
-          onLoadStart={event => controller.handleLoadStart(event.url ?? '')}
-          onLoadEnd={controller.handleLoadEnd}
-          onMessage={event => {
-            const data = readCloudMessage(event.data, token);
-            if (data !== null) {
-              controller.handleMessage(data, event.url ?? '');
+      <View style={styles.content}>
+        {uri ? (
+          <ShellWebView
+            key={viewKey}
+            ref={web}
+            testID="cloud-webview"
+            style={styles.web}
+            source={source}
+            userAgentSuffix={CLOUD_USER_AGENT_SUFFIX()}
+            // the password page takes nothing over plain http
+            allowMixedContent={false}
+            injectedJavaScriptBeforeContentLoaded={beforeLoad}
+            injectedJavaScript={CLOUD_BACK_TO_START_JS}
+            onShouldStartLoadWithRequest={request =>
+              controller.handleCloudRequest(
+                request.url,
+                request.isTopFrame !== false,
+              )
             }
-          }}
-        />
-      ) : null}
+            onLoadStart={event => controller.handleLoadStart(event.url ?? '')}
+            onLoadEnd={controller.handleLoadEnd}
+            onError={controller.handleError}
+            onHttpError={controller.handleHttpError}
+            onMessage={event => {
+              const data = readCloudMessage(event.data, token);
+              if (data !== null) {
+                controller.handleMessage(data, event.url ?? '');
+              }
+            }}
+          />
+        ) : null}
+        {pageError ? (
+          <ErrorPageView error={pageError} onRetry={controller.retryPage} />
+        ) : null}
+      </View>
       {handoffInProgress ? (
         <WaitOverlay
           wait={wait}
@@ -140,7 +154,7 @@ export function CloudLoginScreen({
           label={t('login')}
           testID="cloud-handoff-busy"
         />
-      ) : !loaded ? (
+      ) : !loaded && !pageError ? (
         <View
           style={[StyleSheet.absoluteFill, styles.firstLoadOverlay]}
           accessibilityRole="progressbar"
@@ -154,6 +168,8 @@ export function CloudLoginScreen({
 
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: PAGE_COLOR},
+  // the web view and the error page over it, below the safe area
+  content: {flex: 1},
   web: {flex: 1, backgroundColor: 'transparent'},
   firstLoadOverlay: {
     backgroundColor: PAGE_COLOR,

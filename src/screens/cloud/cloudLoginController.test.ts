@@ -5,6 +5,10 @@ import {
 } from './cloudLoginController';
 import {linesStartingWith} from '../../../test/console';
 import settings from '../../../test/fakes/buildSettings';
+import {networkListeners, setConnected} from '../../../test/fakes/network';
+import {waitUntil} from '../../../test/time';
+import {onAppStateChange} from '../../platform/appState';
+import {onConnectivityChange} from '../../platform/network';
 
 function makeEffects(signedIn = false) {
   const log: string[] = [];
@@ -31,6 +35,8 @@ function makeEffects(signedIn = false) {
         log.push('logout');
       },
     },
+    onConnectivityChange,
+    onAppStateChange,
   };
   return {effects, log};
 }
@@ -224,5 +230,94 @@ describe('cloud sign-in decisions', () => {
     controller.handleLoadEnd();
     controller.handleLoadEnd();
     expect(seen).toEqual([true]);
+  });
+});
+
+describe('a cloud page that cannot be loaded', () => {
+  const refused = (url: string) => ({
+    url,
+    code: -6,
+    description: 'net::ERR_CONNECTION_REFUSED',
+  });
+
+  function opened(url = `${CLOUD_URL}/login?email=a%40b.c&mt=t1`) {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(effects, url, false);
+    controller.start();
+    return {controller, log, snap: () => controller.getSnapshot()};
+  }
+
+  it('shows the error page for the cloud host; a retry loads the failed page in a fresh view, which takes the page away once it loads', async () => {
+    const {controller, snap} = opened();
+    const page = `${CLOUD_URL}/login/password`;
+    controller.handleLoadStart(page);
+    controller.handleError(refused(page));
+    controller.handleLoadEnd();
+    expect(snap().pageError).toMatchObject({
+      kind: 'unreachable',
+      host: new URL(CLOUD_URL).host,
+      canRetry: true,
+      retrying: false,
+    });
+
+    controller.retryPage();
+    expect(snap()).toMatchObject({
+      uri: page,
+      viewKey: 1,
+      pageError: {retrying: true},
+    });
+    controller.handleLoadStart(page);
+    controller.handleLoadEnd();
+    await waitUntil(() => snap().pageError === null);
+    controller.dispose();
+  });
+
+  it('tries again at once when the device reports its network back', () => {
+    setConnected(false);
+    const {controller, snap} = opened();
+    controller.handleError({
+      url: snap().uri,
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+    expect(snap().pageError?.kind).toBe('offline');
+    setConnected(true);
+    expect(snap()).toMatchObject({viewKey: 1, pageError: {retrying: true}});
+    controller.dispose();
+    expect(networkListeners()).toBe(0);
+  });
+
+  it('takes a server that is away, and leaves other statuses to the page', () => {
+    const {controller, snap} = opened();
+    controller.handleHttpError({statusCode: 404, url: snap().uri});
+    expect(snap().pageError).toBeNull();
+    controller.handleHttpError({statusCode: 503, url: snap().uri});
+    expect(snap().pageError).toMatchObject({kind: 'http', status: 503});
+    controller.dispose();
+  });
+
+  it.each([
+    [
+      'a hand-off address, stopped on purpose',
+      handoff('https://n.kavrel.cloud'),
+    ],
+    ['the log-out address', `${CLOUD_URL}/login?FromLogout=1`],
+    ['a page of another site', 'https://docs.example.com/help'],
+    ['a host that only begins like the cloud', `${CLOUD_URL}.evil.net/login`],
+  ])('leaves the failure of %s alone', (_name, url) => {
+    const {controller, snap} = opened();
+    controller.handleError(refused(url));
+    controller.handleHttpError({statusCode: 503, url});
+    expect(snap().pageError).toBeNull();
+    controller.dispose();
+  });
+
+  it('leaves a failure alone once the screen is closing', () => {
+    const {controller, snap, log} = opened();
+    controller.handleBack();
+    controller.handleError(refused(snap().uri));
+    expect(snap().pageError).toBeNull();
+    expect(log).toEqual(['stop', 'back']);
+    controller.dispose();
   });
 });

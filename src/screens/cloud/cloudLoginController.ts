@@ -2,6 +2,8 @@ import {finishSignIn, type SignInOperations} from '../../app/session/signIn';
 import {signOutEverywhere} from '../../app/session/signOut';
 import type {AppOperations} from '../../app/store/operations';
 import {AppConfig} from '../../config/appConfig';
+import type {AppStateName} from '../../platform/appState';
+import type {Connectivity} from '../../platform/network';
 import {
   CLOUD_URL,
   isCloudLogoutUrl,
@@ -16,10 +18,16 @@ import {t} from '../../services/i18n';
 import {getLoginSession, loginWithCode} from '../../services/session';
 import {Wait, type WaitView} from '../../services/wait';
 import {hostOfBaseUrl} from '../login/serverHost';
+import {ErrorPage, type PageError} from '../webview/errorPage';
+import type {HttpErrorEvent, LoadErrorEvent} from '../webview/types';
 
 /** What the screen shows. */
 export interface CloudSnapshot {
   uri: string;
+  /** rises for each fresh web view (an error page's try) */
+  viewKey: number;
+  /** the app's own error page in place of a cloud page that could not be loaded */
+  pageError: PageError | null;
   loaded: boolean;
   handoffInProgress: boolean;
   /** what the overlay shows of the hand-off's wait */
@@ -37,6 +45,10 @@ export interface CloudLoginEffects {
   session(): {isLoggedIn: boolean; accessToken: string | null};
   /** the store's */
   operations: SignInOperations & Pick<AppOperations, 'logout'>;
+  /** the device's network reports; returns the unsubscribe */
+  onConnectivityChange(listener: (connected: Connectivity) => void): () => void;
+  /** foreground and background; returns the unsubscribe */
+  onAppStateChange(listener: (state: AppStateName) => void): () => void;
 }
 
 export const CLOUD_USER_AGENT_SUFFIX = (): string =>
@@ -45,7 +57,8 @@ const OUTSIDE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
 
 /**
  * The cloud sign-in screen's state and rules: hand-off recognition, the code
- * exchange, the account page's log-out, and closing exactly once.
+ * exchange, the account page's log-out, closing exactly once, and the error
+ * page when a cloud page cannot be loaded.
  */
 export class CloudLoginController {
   private snapshot: CloudSnapshot;
@@ -55,6 +68,8 @@ export class CloudLoginController {
   private handoffWait: Wait | null = null;
   private closing = false;
   private disposed = false;
+  private readonly errorPage: ErrorPage;
+  private readonly unsubscribe: Array<() => void> = [];
 
   constructor(
     private readonly effects: CloudLoginEffects,
@@ -64,10 +79,19 @@ export class CloudLoginController {
   ) {
     this.snapshot = {
       uri: initialUrl,
+      viewKey: 0,
+      pageError: null,
       loaded: false,
       handoffInProgress: false,
       wait: null,
     };
+    this.errorPage = new ErrorPage({
+      showError: pageError => this.update({pageError}),
+      // a fresh web view, so no failed document is left to navigate from
+      loadAgain: uri => this.update({uri, viewKey: this.snapshot.viewKey + 1}),
+      hasPage: () => this.snapshot.uri !== '',
+      baseUrl: () => CLOUD_URL,
+    });
   }
 
   getSnapshot = (): CloudSnapshot => this.snapshot;
@@ -79,8 +103,20 @@ export class CloudLoginController {
     };
   };
 
-  /** Opens the account page when the screen came without an address. */
-  async start(): Promise<void> {
+  /** Listens to the device, and opens the account page when the screen came without an address. */
+  start(): Promise<void> {
+    this.unsubscribe.push(
+      this.effects.onConnectivityChange(connected =>
+        this.errorPage.networkChanged(connected),
+      ),
+      this.effects.onAppStateChange(state =>
+        this.errorPage.foregroundChanged(state === 'active'),
+      ),
+    );
+    return this.openAccountPage();
+  }
+
+  private async openAccountPage(): Promise<void> {
     if (this.snapshot.uri) {
       return;
     }
@@ -98,6 +134,10 @@ export class CloudLoginController {
 
   dispose(): void {
     this.disposed = true;
+    for (const unsubscribe of this.unsubscribe.splice(0)) {
+      unsubscribe();
+    }
+    this.errorPage.dispose();
   }
 
   /** The request hook: true loads the address in the web view. */
@@ -136,6 +176,7 @@ export class CloudLoginController {
 
   /** Catches navigations that bypass the request hook. */
   handleLoadStart = (url: string): void => {
+    this.errorPage.loadStarted(url);
     if (parseHandoffUrl(url) || isCloudLogoutUrl(url)) {
       this.effects.stopLoading();
       this.handleCloudRequest(url, true);
@@ -146,7 +187,38 @@ export class CloudLoginController {
     if (!this.snapshot.loaded) {
       this.update({loaded: true});
     }
+    this.errorPage.loadEnded();
   };
+
+  /**
+   * The top page's load failed. Only a cloud page the view loads as a page
+   * gets the error page, whose tries load that address again: hand-off and
+   * log-out addresses are stopped on purpose, and no other address is tried
+   * again behind the request hook's back.
+   */
+  handleError = (event: LoadErrorEvent): void => {
+    if (!this.closing && this.isCloudPage(event.url || this.snapshot.uri)) {
+      this.errorPage.loadFailed(event, this.snapshot.uri);
+    }
+  };
+
+  /** The top page was answered with an error status: 502, 503 and 504 get the error page. */
+  handleHttpError = (event: HttpErrorEvent): void => {
+    if (!this.closing && this.isCloudPage(event.url || this.snapshot.uri)) {
+      this.errorPage.httpFailed(event, this.snapshot.uri);
+    }
+  };
+
+  /** The error page's retry button. */
+  retryPage = (): void => this.errorPage.retry();
+
+  private isCloudPage(url: string): boolean {
+    return (
+      isCloudUrl(url) &&
+      !url.startsWith(`${CLOUD_URL}/mobile/handoff`) &&
+      !isCloudLogoutUrl(url)
+    );
+  }
 
   /** A page message; only the cloud portal's own top page may ask to go back to the start. */
   handleMessage = (data: string, pageUrl: string): void => {
@@ -265,7 +337,14 @@ export class CloudLoginController {
   }
 
   private update(change: Partial<CloudSnapshot>): void {
-    this.snapshot = {...this.snapshot, ...change};
+    const before = this.snapshot;
+    this.snapshot = {...before, ...change};
+    if (
+      this.snapshot.uri !== before.uri ||
+      this.snapshot.viewKey !== before.viewKey
+    ) {
+      this.errorPage.sourceChanged();
+    }
     for (const listener of [...this.listeners]) {
       listener();
     }
