@@ -6,7 +6,8 @@
  *   application id, name and version, and each flavour has its bundler config, icon and splash;
  * - the native module names the JavaScript looks up are the names the Kotlin modules
  *   register, with the members the JavaScript calls, and the package is added to the app;
- * - the manifest asks for what the app needs and exports only the main activity;
+ * - the manifest asks for what the app needs, keeps what the push library needs, takes out
+ *   the network state library's Wi-Fi permission, and exports only the main activity;
  * - the native modules compile against React Native's own bridge sources, and React Native's
  *   interop parser sees the methods JavaScript calls (scripts/kotlin-check.mjs);
  * - the build script hands the copied fonts over as a generated assets folder (so release
@@ -504,6 +505,35 @@ function manifestProblems() {
       problems.push(`permission ${permission} is not requested`);
     }
   }
+  // what a library declares and the app must keep (the push library needs these
+  // two); and what the app takes out of the merged manifest, which needs the tools
+  // namespace to mean anything
+  const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(
+    ([element]) => ({
+      name: element.match(/android:name="android\.permission\.([^"]+)"/)?.[1],
+      removed: /tools:node="remove"/.test(element),
+    }),
+  );
+  const removed = new Set(permissions.filter(p => p.removed).map(p => p.name));
+  for (const permission of ['ACCESS_NETWORK_STATE', 'WAKE_LOCK']) {
+    if (removed.has(permission)) {
+      problems.push(`permission ${permission} must not be removed`);
+    }
+  }
+  // the network state library's, for Wi-Fi details the app never reads
+  if (!removed.has('ACCESS_WIFI_STATE')) {
+    problems.push(
+      'permission ACCESS_WIFI_STATE is not removed (tools:node="remove")',
+    );
+  } else if (
+    !/<manifest\b[^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(
+      manifest,
+    )
+  ) {
+    problems.push(
+      'the manifest removes permissions without the tools namespace (xmlns:tools)',
+    );
+  }
   // react-native-webview asks for it before saving a download below Android 10
   const storage = manifest.match(
     /<uses-permission\b[^>]*android\.permission\.WRITE_EXTERNAL_STORAGE[^>]*>/,
@@ -574,7 +604,9 @@ function bundleTaskInputs(gradle) {
       /\.(js|jsx|ts|tsx)$/.test(relative) &&
       !relative
         .split(path.sep)
-        .some(part => ['android', 'ios', 'build', 'node_modules'].includes(part))
+        .some(part =>
+          ['android', 'ios', 'build', 'node_modules'].includes(part),
+        )
     );
   };
 }
@@ -586,7 +618,9 @@ function localRequires(file, seen = new Set()) {
   }
   seen.add(file);
   const text = read(file);
-  for (const m of text.matchAll(/\brequire\(\s*(['"])(\.{1,2}\/[^'"]+)\1\s*\)/g)) {
+  for (const m of text.matchAll(
+    /\brequire\(\s*(['"])(\.{1,2}\/[^'"]+)\1\s*\)/g,
+  )) {
     const target = require.resolve(path.resolve(path.dirname(file), m[2]));
     localRequires(target, seen);
   }
@@ -658,7 +692,8 @@ function buildScriptProblems() {
       problems.push(`${name} allows up to ${given}, past ${limit}`);
     }
   }
-  const helper = code.match(/def\s+kvWholeNumber\s*=\s*\{[\s\S]*?\n\}/)?.[0] ?? '';
+  const helper =
+    code.match(/def\s+kvWholeNumber\s*=\s*\{[\s\S]*?\n\}/)?.[0] ?? '';
   if (
     !/BigInteger\(text\)\s*>\s*max/.test(helper) ||
     !/GradleException\([^)]*\$\{max\}/.test(helper)
@@ -668,7 +703,9 @@ function buildScriptProblems() {
     );
   }
   if (/\bkv\w+\.(toInteger|toLong)\(\)/.test(code)) {
-    problems.push('a build value is converted without its range check (toInteger/toLong)');
+    problems.push(
+      'a build value is converted without its range check (toInteger/toLong)',
+    );
   }
 
   // Everything a flavour's Metro config loads must be an input of the bundle task, or
@@ -682,7 +719,9 @@ function buildScriptProblems() {
     for (const file of localRequires(config)) {
       if (file !== config && !isInput(file)) {
         problems.push(
-          `${rel(config)} loads ${rel(file)}, which the bundle task does not take as an input`,
+          `${rel(config)} loads ${rel(
+            file,
+          )}, which the bundle task does not take as an input`,
         );
       }
     }
@@ -706,8 +745,7 @@ function debugBundleProblems(settings) {
       process.env.KV_VARIANT = saved;
     }
   }
-  const flavours =
-    parseFlavours(read(path.join(appDir, 'build.gradle'))) ?? {};
+  const flavours = parseFlavours(read(path.join(appDir, 'build.gradle'))) ?? {};
   for (const variant of VARIANTS) {
     const applicationId = flavours[variant]?.applicationId;
     if (!applicationId || !settings[variant]) {
@@ -759,15 +797,18 @@ function resourceProblems() {
   if (!fs.existsSync(file)) {
     return [`${rel(file)} is missing`];
   }
-  const items = read(file)
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .match(/<item\b[^>]*>/g) ?? [];
+  const items =
+    read(file)
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .match(/<item\b[^>]*>/g) ?? [];
   return items.some(
     item =>
       /state_pressed="false"/.test(item) && /state_focused="false"/.test(item),
   )
     ? [
-        `${rel(file)} has the state_pressed="false" state_focused="false" item (NullPointerException in ConstantState.newDrawable on some devices)`,
+        `${rel(
+          file,
+        )} has the state_pressed="false" state_focused="false" item (NullPointerException in ConstantState.newDrawable on some devices)`,
       ]
     : [];
 }
@@ -776,15 +817,21 @@ function resourceProblems() {
 function imageProblems() {
   const dir = path.join(root, 'src', 'assets', 'images');
   const problems = [];
-  const sources = listFiles(path.join(root, 'src'), f => /\.(ts|tsx|js)$/.test(f));
+  const sources = listFiles(path.join(root, 'src'), f =>
+    /\.(ts|tsx|js)$/.test(f),
+  );
   for (const file of sources) {
     const inVariants = file.startsWith(path.join(dir, 'variants') + path.sep);
-    for (const m of read(file).matchAll(/require\(\s*['"]([^'"]+\.png)['"]\s*\)/g)) {
+    for (const m of read(file).matchAll(
+      /require\(\s*['"]([^'"]+\.png)['"]\s*\)/g,
+    )) {
       const image = path.basename(m[1], '.png');
       const own = inVariants && path.basename(file).replace(/\.\w+$/, '');
       const edition = VARIANTS.find(v => image.endsWith(`_${v}`));
       if (edition && edition !== own) {
-        problems.push(`${rel(file)} requires ${image}.png, an edition's own image`);
+        problems.push(
+          `${rel(file)} requires ${image}.png, an edition's own image`,
+        );
       }
     }
   }
@@ -942,14 +989,21 @@ report('product flavours match the settings', flavourProblems(settings));
 const native = nativeModuleProblems();
 report('native module names match', native.problems, native.names.join(', '));
 report('manifest', manifestProblems());
-report('build script: font assets, bundle inputs, number ranges', buildScriptProblems());
+report(
+  'build script: font assets, bundle inputs, number ranges',
+  buildScriptProblems(),
+);
 report('debug bundles carry their flavour', debugBundleProblems(settings));
 report('text field background as in the template', resourceProblems());
 report('images required per variant', imageProblems());
 
 if (!process.argv.includes('--static')) {
   const {problems, summary} = kotlinCheck(root);
-  report('Kotlin compiles; the interop parser sees what JavaScript calls', problems, summary);
+  report(
+    'Kotlin compiles; the interop parser sees what JavaScript calls',
+    problems,
+    summary,
+  );
 }
 
 if (!process.argv.includes('--static')) {
