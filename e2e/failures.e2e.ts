@@ -2,7 +2,8 @@
 /**
  * When the server fails the sign-in, in the browser preview against the demo
  * portal: the alerts say why in the user's language (a time-out, a server
- * that cannot be reached, a server error), never the browser's raw text; a
+ * that cannot be reached, no network on the device, a server error), never
+ * the browser's raw text; a
  * wait names the server after a while, and the user can leave it by its
  * cancel control or by back, keeping what was typed. The page's clock is
  * Playwright's, so the 3 s and the 30 s are driven, not waited out.
@@ -113,6 +114,16 @@ describeInChromium('failures of the sign-in in the preview', () => {
       expect(unreachable).not.toMatch(/fetch|TypeError/i);
       await screenshot(page, 'failure-unreachable');
       await pressAlertButton(page, 'OK');
+
+      // the device without a network: then, and only then, "no internet"
+      await road.context.setOffline(true);
+      await button(page, 'Sign In').click();
+      await expect(alertText(page)).resolves.toContain(
+        'Request failed: No internet connection',
+      );
+      await screenshot(page, 'failure-offline');
+      await pressAlertButton(page, 'OK');
+      await road.context.setOffline(false);
 
       // in Turkish, an HTML error page: the server's error, not a JSON parser's
       await button(page, 'Settings').click();
