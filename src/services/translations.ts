@@ -99,6 +99,11 @@ const tr = {
     'Sunucu geçici bir hata bildirdi. Sayfa birazdan yeniden denenecek.',
   pageRetry: 'Tekrar dene',
   pageRetrying: 'Yeniden deneniyor…',
+  // a page's unsaved input: put back after a re-login, or about to be dropped with a dialog
+  inputRestored: 'Kaydedilmemiş girdileriniz geri yüklendi',
+  discardChanges: 'Değişiklikleriniz silinsin mi?',
+  discardChangesKeep: 'Düzenlemeye devam et',
+  discardChangesConfirm: 'Değişiklikleri sil',
 } as const;
 
 export type MessageKey = keyof typeof tr;
@@ -193,6 +198,10 @@ const en: Readonly<Record<MessageKey, string>> = {
     'The server reported a temporary error. The page will be tried again shortly.',
   pageRetry: 'Try again',
   pageRetrying: 'Trying again…',
+  inputRestored: 'Your unsaved input was restored',
+  discardChanges: 'Discard your changes?',
+  discardChangesKeep: 'Keep editing',
+  discardChangesConfirm: 'Discard',
 };
 
 export const translations: Readonly<

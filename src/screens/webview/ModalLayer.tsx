@@ -62,7 +62,7 @@ export function ModalLayer({
           accessibilityLabel="Kapat"
           testID="modal-close"
           hitSlop={HIT}
-          onPress={modal.closeModal}
+          onPress={modal.requestClose}
           style={styles.side}>
           <Glyph font="solid" name="xmark" size={20} color="#666666" />
         </Pressable>

@@ -11,6 +11,7 @@ import {
 } from '../../services/address';
 import {readPageMessage} from './channel';
 import {ErrorPage, type PageError} from './errorPage';
+import {DialogEdits, type DialogEditsHost} from './dialogEdits';
 import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
 import type {BridgeMessage} from './messages';
 import {ModalGuest} from './modalGuest';
@@ -40,7 +41,7 @@ import type {
 export const MODAL_SLIDE_MS = 250;
 
 /** What the layer needs from its screen. */
-export interface ModalHost {
+export interface ModalHost extends DialogEditsHost {
   config: {webChrome: boolean; appVersion: string};
   baseUrl(): string;
   headersFor(url: string): HeaderSet;
@@ -78,6 +79,7 @@ export class ModalLayerController {
   private visibleNow = false;
   private canGoBackNow = false;
   private readonly guest = new ModalGuest();
+  private readonly edits: DialogEdits;
 
   private readonly markerGuard: LoopGuard;
   private readonly renderGuard: LoopGuard;
@@ -97,6 +99,7 @@ export class ModalLayerController {
       hasPage: () => true,
       baseUrl: () => host.baseUrl(),
     });
+    this.edits = new DialogEdits(host);
     this.snapshot = {
       source: null,
       visible: false,
@@ -189,6 +192,7 @@ export class ModalLayerController {
 
   showModalPage(address: string): void {
     const url = injectMobileWebViewParam(address);
+    this.edits.changed();
     this.canGoBackNow = false;
     this.set({title: '', canGoBack: false});
     const wasVisible = this.visibleNow;
@@ -218,6 +222,7 @@ export class ModalLayerController {
     if (!this.visibleNow) {
       return;
     }
+    this.edits.changed();
     this.host.injectMain(MODAL_CLOSED_SCRIPT);
     const hadHistory = this.canGoBackNow;
     this.canGoBackNow = false;
@@ -239,12 +244,19 @@ export class ModalLayerController {
     });
   };
 
+  /** The close button, and back without history: a dialog with changed fields asks first. */
+  requestClose = (): void => {
+    if (this.visibleNow) {
+      this.edits.requestClose(this.closeModal);
+    }
+  };
+
   /** Hardware back while the layer is visible; always handled. */
   handleBack(): void {
     if (this.canGoBackNow && this.handle) {
       this.handle.goBack();
     } else {
-      this.closeModal();
+      this.requestClose();
     }
   }
 
@@ -432,6 +444,12 @@ export class ModalLayerController {
       case 'OpenUrl':
         if (message.url !== '') {
           this.host.openModalUrl(message.url);
+        }
+        return;
+      case 'KVInputSnapshot':
+        // a report of the hidden shell page is no edit of a dialog
+        if (this.visibleNow) {
+          this.edits.reported(message.edited);
         }
         return;
       default:

@@ -29,6 +29,7 @@ import {SHELL_BACK_SCRIPT, buildShellDialogScript} from './scripts';
 import {ShellChrome, type ShellChromeHost} from './shellChrome';
 import {ShellCommands, type ShellCommandHost} from './shellCommands';
 import {StoreRequests, type StoreRequestHost} from './storeRequests';
+import {UnsavedInput, type UnsavedInputHost} from './unsavedInput';
 import type {
   HttpErrorEvent,
   LoadErrorEvent,
@@ -50,6 +51,7 @@ type DelegateHosts = DocumentHost &
   ShellCommandHost &
   ReloginHost &
   ErrorPageHost &
+  UnsavedInputHost &
   ModalHost;
 
 export class WebViewController {
@@ -74,6 +76,7 @@ export class WebViewController {
   private readonly shell: ShellCommands;
   private readonly relogin: ReloginRunner;
   private readonly errorPage: ErrorPage;
+  private readonly input: UnsavedInput;
 
   constructor(
     private readonly fx: ScreenEffects,
@@ -89,6 +92,7 @@ export class WebViewController {
     this.shell = new ShellCommands(host);
     this.relogin = new ReloginRunner(host);
     this.errorPage = new ErrorPage(host);
+    this.input = new UnsavedInput(host);
     this.snapshot = {
       pageSource: this.loads.source(injectMobileWebViewParam(route.url)),
       pageTitle: route.title || '',
@@ -103,6 +107,7 @@ export class WebViewController {
       headerCanGoBack: false,
       blocked: null,
       pageError: null,
+      inputRestored: false,
     };
     this.modal = new ModalLayerController(host);
   }
@@ -258,8 +263,12 @@ export class WebViewController {
     this.set({blocked: reason, loading: false, reloginOverlay: false});
   }
 
-  /** The page shown now: the notifications flag and the drawer's entry follow it. */
+  /** The notice of restored input was read, or its time is up. */
+  dismissInputNotice = (): void => this.input.dismissNotice();
+
+  /** The page shown now: the notifications flag, the drawer's entry and the held input follow it. */
   private pageReached(address: string): void {
+    this.input.pageReached(address);
     this.set({
       onNotificationsPage: isNotificationsPath(extractUrlPath(address)),
     });
@@ -370,6 +379,12 @@ export class WebViewController {
       case 'CloseModal':
         this.fx.navigation.pop();
         return;
+      case 'KVInputSnapshot':
+        this.input.report(message);
+        return;
+      case 'KVInputRestored':
+        this.input.restored(message);
+        return;
       default:
         // a dialog's commands, and unknown ones, mean nothing here
         return;
@@ -420,6 +435,7 @@ export class WebViewController {
       doc: () => this.doc,
       loads: () => this.loads,
       relogin: () => this.relogin,
+      input: () => this.input,
       chromeKey: () => chromeKeyOf(fx.baseUrl(), fx.store.getState().panelType),
       stackBackPossible: () => this.stackBackPossible(),
       hasMainView: () => this.hasMainView(),

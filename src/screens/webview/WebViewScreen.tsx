@@ -22,6 +22,7 @@ import {
 import type {MainStackParamList} from '../../navigation/types';
 import {ShellWebView} from '../../platform/webview';
 import {ErrorPageView} from './ErrorPageView';
+import {InputRestoredNotice} from './InputRestoredNotice';
 import {LoopNotice} from './LoopNotice';
 import {ModalLayer} from './ModalLayer';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
@@ -179,6 +180,9 @@ export function WebViewScreen({
         <View style={[styles.overlay, {top: overlayTop}]}>
           <LoopNotice reason={snap.blocked} onRetry={controller.retry} />
         </View>
+      ) : null}
+      {snap.inputRestored ? (
+        <InputRestoredNotice onDismiss={controller.dismissInputNotice} />
       ) : null}
       {snap.reloginOverlay ? (
         <View style={[styles.overlay, styles.full]} testID="relogin-overlay">

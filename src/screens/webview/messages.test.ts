@@ -128,6 +128,93 @@ describe('page messages', () => {
       {Command: 'OpenUrl', Url: 12},
       {command: 'OpenUrl', url: ''},
     ],
+    [
+      {
+        Command: 'KVInputSnapshot',
+        Url: '/erp/talep',
+        Edited: true,
+        Fields: [
+          {Form: 'f', Name: 'a', Index: 0, Kind: 'text', Value: 'x'},
+          {
+            Form: 'f',
+            Name: 'b',
+            Index: 1,
+            Kind: 'check',
+            Value: '1',
+            Checked: true,
+          },
+          {
+            Form: '',
+            Name: 'c',
+            Index: 0,
+            Kind: 'select',
+            Values: ['1', 2, '3'],
+          },
+          {Form: 'f', Name: '', Index: 0, Kind: 'text', Value: 'no name'},
+          {Form: 'f', Name: 'd', Index: -1, Kind: 'text', Value: 'bad place'},
+          {Form: 'f', Name: 'e', Index: 0, Kind: 'password', Value: 'no kind'},
+          'not a field',
+        ],
+      },
+      {
+        command: 'KVInputSnapshot',
+        url: '/erp/talep',
+        ready: false,
+        keepable: 0,
+        edited: true,
+        over: false,
+        fields: [
+          {
+            form: 'f',
+            name: 'a',
+            index: 0,
+            kind: 'text',
+            value: 'x',
+            checked: false,
+            values: [],
+          },
+          {
+            form: 'f',
+            name: 'b',
+            index: 1,
+            kind: 'check',
+            value: '1',
+            checked: true,
+            values: [],
+          },
+          {
+            form: '',
+            name: 'c',
+            index: 0,
+            kind: 'select',
+            value: '',
+            checked: false,
+            values: ['1', '3'],
+          },
+        ],
+      },
+    ],
+    [
+      {
+        Command: 'KVInputSnapshot',
+        Url: '/erp/talep',
+        Over: true,
+        Fields: [{Form: 'f', Name: 'a', Index: 0, Kind: 'text', Value: 'x'}],
+      },
+      {
+        command: 'KVInputSnapshot',
+        url: '/erp/talep',
+        ready: false,
+        keepable: 0,
+        edited: false,
+        over: true,
+        fields: [],
+      },
+    ],
+    [
+      {Command: 'KVInputRestored', Count: '2'},
+      {command: 'KVInputRestored', count: 0},
+    ],
   ])('%j → %j', (fields, expected) => {
     expect(parseBridgeMessage(msg(fields))).toEqual(expected);
   });

@@ -4,6 +4,7 @@
  * and is ignored by the callers.
  */
 import type {PanelType} from '../../services/types';
+import {readInputFields, type InputField} from './inputFields';
 
 export const BRIDGE_PROTOCOL_VERSION = 1;
 
@@ -52,6 +53,21 @@ export type BridgeMessage =
   | {command: 'KVModalCleared'; ok: boolean}
   | {command: 'RefreshParentGrid'}
   | {command: 'RefreshParentPage'}
+  /** the app's input watch: what the user changed in the page's fields */
+  | {
+      command: 'KVInputSnapshot';
+      url: string;
+      /** the first report of a document, sent when it is ready */
+      ready: boolean;
+      /** in the first report: how many of the page's fields could be kept */
+      keepable: number;
+      edited: boolean;
+      /** the report was over the cap and carries no fields */
+      over: boolean;
+      fields: InputField[];
+    }
+  /** the app's restore script: how many fields it put back */
+  | {command: 'KVInputRestored'; count: number}
   | {command: 'Unknown'; name: string};
 
 type Fields = Record<string, unknown>;
@@ -175,6 +191,18 @@ function fromFields(command: string, m: Fields): BridgeMessage {
       return {command, title: text(m.Title)};
     case 'KVModalCleared':
       return {command, ok: flag(m.Ok)};
+    case 'KVInputSnapshot':
+      return {
+        command,
+        url: text(m.Url),
+        ready: flag(m.Ready),
+        keepable: depthOf(m.Keepable),
+        edited: flag(m.Edited),
+        over: flag(m.Over),
+        fields: flag(m.Over) ? [] : readInputFields(m.Fields),
+      };
+    case 'KVInputRestored':
+      return {command, count: depthOf(m.Count)};
     default:
       return {command: 'Unknown', name: command};
   }

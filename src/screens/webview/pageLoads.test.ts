@@ -56,6 +56,9 @@ function loadsOf(options: {inPlace?: boolean; mainView?: boolean} = {}) {
     hasMainView: () => options.mainView ?? true,
     injectMain: script => injected.push(script),
     block: reason => blocked.push(reason),
+    input: () => ({
+      reloginShows: (url: string) => doc.told.push(`relogin shows ${url}`),
+    }),
   });
   const shown: Shown = {
     pageSource: loads.source(`${BASE}/home?${M}`),
@@ -177,7 +180,7 @@ describe('loads', () => {
     }
   });
 
-  it('a renewed login is a fresh web view with the new header set', () => {
+  it('a renewed login is a fresh web view with the new header set, and may get its input back', () => {
     const l = loadsOf();
     l.loads.renewed({...HEADERS, Authorization: 'tok-2'}, `${BASE}/b`);
     expect(l.shown).toMatchObject({
@@ -186,7 +189,10 @@ describe('loads', () => {
       pageCanGoBack: false,
       pageSource: {uri: `${BASE}/b`, headers: {Authorization: 'tok-2'}},
     });
-    expect(l.doc.told[0]).toBe('forget');
+    expect(l.doc.told.slice(0, 2)).toEqual([
+      'forget',
+      `relogin shows ${BASE}/b`,
+    ]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 } from './scripts';
 import {forLog} from './titles';
 import type {LoopReason, PageSource} from './types';
+import type {UnsavedInput} from './unsavedInput';
 
 /** Who the main web view is: a fresh one gets a channel of its own. */
 type ViewIdentity = Pick<ScreenSnapshot, 'reloadKey'> & ViewChannel;
@@ -48,6 +49,8 @@ export interface PageLoadHost
   injectMain(script: string): void;
   /** show the retry message for a loop */
   block(reason: LoopReason): void;
+  /** the page's unsaved input, put back when a re-login shows the page again */
+  input(): Pick<UnsavedInput, 'reloginShows'>;
 }
 
 export class PageLoads {
@@ -157,6 +160,7 @@ export class PageLoads {
     // is the runtime's last one (its load start must not pass for an in-page
     // step)
     this.host.doc().forgetDocument();
+    this.host.input().reloginShows(address);
     this.host.show({
       ...this.freshView(),
       pageCanGoBack: false,

@@ -7,10 +7,12 @@
 import {chromeMemory} from '../../app/chrome/sharedChromeMemory';
 import {AppConfig} from '../../config/appConfig';
 import {onAppStateChange} from '../../platform/appState';
+import {showAlert} from '../../platform/alerts';
 import {openExternalUrl} from '../../platform/linking';
 import {onConnectivityChange} from '../../platform/network';
 import {buildWebViewHeaders, getApiConfig} from '../../services/api';
 import {CLOUD_URL} from '../../services/cloud';
+import {t} from '../../services/i18n';
 import {generateRandomId} from '../../services/keyStore';
 import {
   backgroundLogin,
@@ -26,6 +28,23 @@ export const sessionEffects: SessionEffects = {
   clearBackgroundLogin,
   confirmLogout,
 };
+
+/** The question before a dialog with changed fields is closed. */
+export function confirmDiscard(discard: () => void, keep: () => void): void {
+  showAlert(
+    '',
+    t('discardChanges'),
+    [
+      {text: t('discardChangesKeep'), style: 'cancel', onPress: keep},
+      {
+        text: t('discardChangesConfirm'),
+        style: 'destructive',
+        onPress: discard,
+      },
+    ],
+    {cancelable: true, onDismiss: keep},
+  );
+}
 
 /** What only the screen that shows the controller can give it. */
 export type ScreenParts = Pick<
@@ -53,6 +72,7 @@ export function screenEffects(
     newToken: generateRandomId,
     onConnectivityChange,
     onAppStateChange,
+    confirmDiscard,
     ...parts,
     ...overrides,
   };

@@ -65,6 +65,8 @@ export interface ScreenEffects {
   openExternal(url: string): Promise<void>;
   /** slides the modal layer; `done` runs when the slide ends */
   slideModal(visible: boolean, done: () => void): void;
+  /** asks whether to drop a dialog's changes: `discard` on yes, `keep` on no or dismissal */
+  confirmDiscard(discard: () => void, keep: () => void): void;
   chrome: ChromeMemory;
   config: {
     webChrome: boolean;
@@ -107,4 +109,6 @@ export interface ScreenSnapshot {
   blocked: LoopReason | null;
   /** the app's own error page in place of a page that could not be loaded */
   pageError: PageError | null;
+  /** the notice that a re-login put the page's unsaved input back */
+  inputRestored: boolean;
 }

@@ -5,6 +5,8 @@
  */
 import {BRIDGE_PROTOCOL_VERSION} from './messages';
 import {originOf} from '../../services/address';
+import {INPUT_WATCH} from './inputScripts';
+import {scriptValue} from './scriptText';
 
 export type WebViewRole = 'main' | 'modal';
 
@@ -21,14 +23,7 @@ export interface BeforeLoadOptions {
 /** Messages through the wrapped channel start with this, the token and ":". */
 export const CHANNEL_PREFIX = 'kvt1:';
 
-// JSON.stringify leaves U+2028/U+2029 and "</" as they are; escape them so the
-// text is safe in any script context.
-function js(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
+const js = scriptValue;
 
 const CHANNEL = 'window.ReactNativeWebView';
 const POST_IF_CHANNEL = (message: string) =>
@@ -105,7 +100,7 @@ export function buildBridgeScript(portalOrigin: string): string {
   )}if(!kvOnPortal){return;}${BRIDGE_BODY}})();true;`;
 }
 
-/** Host descriptor, chrome cookies, bridge, ready signal, notification watch. */
+/** Host descriptor, chrome cookies, bridge, ready signal, notification watch, input watch. */
 export function buildBeforeLoadScript(options: BeforeLoadOptions): string {
   return `(function(){${onPortalTest(options.portalOrigin)}
 if(kvOnPortal){${channelWrapScript(options.token)}${hostDescriptorScript(
@@ -116,6 +111,7 @@ ${chromeCookieScript(options.webChrome)}
 if(kvOnPortal){${BRIDGE_BODY}}
 ${READY_SIGNAL}
 ${NOTIFICATION_WATCH}
+if(kvOnPortal){${INPUT_WATCH}}
 })();true;`;
 }
 
