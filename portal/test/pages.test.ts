@@ -241,6 +241,84 @@ describe('portal pages', () => {
   });
 });
 
+describe('the purchase request form', () => {
+  const FORM = '/erp/talep?MobileWebViewRequest=1';
+
+  async function send(
+    fields: Record<string, string>,
+    headers: Record<string, string>,
+    type = 'application/x-www-form-urlencoded',
+  ) {
+    const reply = await t.fetch(`${t.portal.httpUrl}${FORM}`, {
+      method: 'POST',
+      headers: {'Content-Type': type, ...headers},
+      body: type.includes('json')
+        ? JSON.stringify(fields)
+        : new URLSearchParams(fields).toString(),
+      redirect: 'manual',
+    });
+    return {
+      status: reply.status,
+      html: await reply.text(),
+      headers: reply.headers,
+    };
+  }
+
+  const antiForgery = (html: string) =>
+    /name="__RequestVerificationToken" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+  it('offers every kind of field and saves what was sent with its own token', async () => {
+    const form = await load(FORM);
+    expect(form.title).toBe('Satın Alma | Talep Formu');
+    for (const field of [
+      '<input name="Baslik">',
+      '<textarea name="Aciklama"',
+      '<select name="Oncelik">',
+      'type="checkbox" name="Acil"',
+      'type="radio" name="Teslim" value="ofis"',
+      'type="password" name="OnaySifresi"',
+      'type="file" name="Ek"',
+    ]) {
+      expect(form.html).toContain(field);
+    }
+    const saved = await send(
+      {
+        __RequestVerificationToken: antiForgery(form.html),
+        Baslik: '<b>Yeni</b> ekran',
+        Oncelik: 'yuksek',
+        Acil: '1',
+        Teslim: 'ofis',
+      },
+      {Authorization: token},
+    );
+    expect(saved.status).toBe(200);
+    expect(saved.html).toContain('Talep kaydedildi');
+    expect(saved.html).toContain('&lt;b&gt;Yeni&lt;/b&gt; ekran');
+    expect(saved.html).toMatch(/Öncelik<\/th><td>Yüksek/);
+  });
+
+  it("refuses a token drawn for another login, as a stale page's would be", async () => {
+    const old = antiForgery((await load(FORM)).html);
+    const renewed = await t.signIn('mehmet');
+    const reply = await send(
+      {__RequestVerificationToken: old, Baslik: 'x'},
+      {Authorization: renewed},
+    );
+    expect(reply.status).toBe(400);
+    expect(reply.html).toContain('Güvenlik belirteci geçersiz');
+  });
+
+  it("sends a signed-out form to the login page, back to the form; a script's request gets 401", async () => {
+    const form = await send({Baslik: 'x'}, {});
+    expect(form.status).toBe(302);
+    expect(form.headers.get('location')).toBe(
+      '/login?returnUrl=%2Ferp%2Ftalep',
+    );
+    const script = await send({Baslik: 'x'}, {}, 'application/json');
+    expect(script.status).toBe(401);
+  });
+});
+
 describe('hostile pages for the web shell', () => {
   it('posts malformed and oversized messages', async () => {
     const {html, status} = await load('/test/bozuk-mesajlar', {});

@@ -39,6 +39,7 @@ function orders(call: PageCall): true {
 <table><thead><tr><th>No</th><th>Müşteri</th><th>Tutar</th><th>Durum</th></tr></thead><tbody id="grid"></tbody></table>
 <p>
 <a class="btn" href="/modal/siparis-yeni">Yeni sipariş (bağlantı)</a>
+<a class="btn secondary" href="/erp/talep">Satın alma talebi</a>
 <button class="btn secondary" ${command({
         Command: 'OpenUrl',
         Url: '/modal/siparis/1002',

@@ -2,12 +2,23 @@ import {refusal} from '../http/reply';
 import {serveAuthPage} from './auth';
 import {resolvePageCall, returnPathOf, type PageRequest} from './call';
 import {genericPage, serveErpPage} from './erp';
+import {serveFormPage} from './form';
 import {serveHostilePage} from './hostile';
 import {serveIntranetPage} from './intranet';
 import {serveModalPage} from './modal';
 import {redirectPage, sendPageJson} from './respond';
 import {serveRuntimePage} from './runtime';
 import {serveShellPage} from './shell';
+
+/** A browser's form submission, as opposed to a page script's request. */
+function isFormPost(req: PageRequest['req']): boolean {
+  const type = String(req.headers['content-type'] ?? '').toLowerCase();
+  return (
+    req.method === 'POST' &&
+    (type.startsWith('application/x-www-form-urlencoded') ||
+      type.startsWith('multipart/form-data'))
+  );
+}
 
 const PROTECTED = /^\/(?:intranet|erp|modal)(?:\/|$)|^\/profile$/;
 
@@ -29,10 +40,13 @@ export async function servePage(request: PageRequest): Promise<boolean> {
     return false;
   }
   if (!call.user) {
-    if (req.method !== 'GET') {
+    if (req.method !== 'GET' && !isFormPost(req)) {
       req.resume();
       return sendPageJson(call, refusal('Oturum gerekli.'), 401);
     }
+    // a page's own form sent with an expired session meets the login page,
+    // as a page load does; the login page sends the user back to the form
+    req.resume();
     // Intranet pages go through the single sign-on start, ERP pages to the login form
     const login = path.startsWith('/intranet') ? '/saas-sso-init' : '/login';
     return redirectPage(
@@ -41,6 +55,7 @@ export async function servePage(request: PageRequest): Promise<boolean> {
     );
   }
   if (
+    (await serveFormPage(call)) ||
     (await serveIntranetPage(call)) ||
     serveRuntimePage(call) ||
     serveShellPage(call) ||

@@ -40,44 +40,51 @@ var kvPost=function(message){var ch=${CHANNEL};if(ch&&typeof ch.postMessage==='f
 
 /**
  * Installed once per window, in the main and the modal web view, on the
- * portal's own pages only. Every document reports once when it is ready
- * (after the page's own ready handlers, with nothing changed yet), saying
- * how many fields it has that could be kept. After the user's first change it reports the
- * changed fields at once, then at most every 500 ms while changes go on and
- * once more 500 ms after the last one, and at once when a form is sent or
- * the page goes away. "Edited" also counts a
- * typed password or a chosen file, whose values are never reported.
+ * portal's own pages only. A document with fields that could be kept
+ * reports once when it is ready (after the page's own ready handlers, with
+ * nothing changed yet). Then it reports the fields the user
+ * changed: fields that had an input or change event (the user's, or a page
+ * widget's on the user's behalf) and differ from the page's own value; a
+ * value a page sets by script without an event is no change. The first
+ * change is reported at once, then
+ * at most every 500 ms while changes go on and once more 500 ms after the
+ * last one, and at once when a form is sent or the page goes away. "Edited"
+ * also counts a typed password or a chosen file, whose values are never
+ * reported.
  */
 export const INPUT_WATCH = `(function(){if(window.__kvInputWatch){return;}
 ${FIELD_RULES}
-var cap=${INPUT_SNAPSHOT_CAP};var wait=${INPUT_REPORT_WAIT_MS};var edited=false;var timer=null;var again=false;
+var cap=${INPUT_SNAPSHOT_CAP};var wait=${INPUT_REPORT_WAIT_MS};var timer=null;var again=false;
+var touchedSet=typeof WeakSet==='function'?new WeakSet():null;
+var touch=function(el){if(touchedSet){touchedSet.add(el);}else{try{el.__kvTouched=true;}catch(e){}}};
+var touched=function(el){return touchedSet?touchedSet.has(el):el.__kvTouched===true;};
 var bytes=function(s){var n=0;for(var i=0;i<s.length;i++){var c=s.charCodeAt(i);if(c<128){n+=1;}else if(c<2048){n+=2;}else if(c>=55296&&c<=56319){n+=4;i+=1;}else{n+=3;}}return n;};
 var changed=function(el,kind){if(kind==='text'){return el.value!==el.defaultValue;}if(kind==='check'){return el.checked!==el.defaultChecked;}
 var o=el.options;if(el.multiple){for(var i=0;i<o.length;i++){if(o[i].selected!==o[i].defaultSelected){return true;}}return false;}
 var def=-1;for(var j=0;j<o.length;j++){if(o[j].defaultSelected){def=j;}}if(def<0&&!(el.size>1)){for(var k=0;k<o.length;k++){if(!o[k].disabled){def=k;break;}}}return el.selectedIndex!==def;};
 var unkeptEdit=function(){var all=document.querySelectorAll('input,textarea,select');
-for(var i=0;i<all.length;i++){var el=all[i];if(el.disabled||kvKeepable(el)){continue;}var type=String(el.type||'').toLowerCase();
+for(var i=0;i<all.length;i++){var el=all[i];if(!touched(el)||el.disabled||kvKeepable(el)){continue;}var type=String(el.type||'').toLowerCase();
 if(type==='hidden'||type==='submit'||type==='reset'||type==='button'||type==='image'){continue;}
 if(type==='file'){if(el.files&&el.files.length){return true;}continue;}if(changed(el,kvKind(el)||'text')){return true;}}return false;};
-var report=function(ready){var fields=[];if(edited){kvFields(function(el,kind,form,name,index){if(!changed(el,kind)){return;}
+var report=function(ready){var fields=[];kvFields(function(el,kind,form,name,index){if(!touched(el)||!changed(el,kind)){return;}
 var f={Form:form,Name:name,Index:index,Kind:kind};
 if(kind==='text'){f.Value=String(el.value);}else if(kind==='check'){f.Value=String(el.value);f.Checked=!!el.checked;}
 else{f.Values=[];for(var i=0;i<el.options.length;i++){if(el.options[i].selected){f.Values.push(String(el.options[i].value));}}}
-fields.push(f);});}
-var message={Command:'KVInputSnapshot',Url:kvPage(),Ready:ready===true,Edited:fields.length>0||(edited&&unkeptEdit()),Fields:fields};
-if(ready===true){var keepable=0;kvFields(function(){keepable+=1;});message.Keepable=keepable;}
-if(bytes(JSON.stringify(message))>cap){message={Command:'KVInputSnapshot',Url:kvPage(),Edited:true,Over:true,Fields:[]};}
+fields.push(f);});
+var message={Command:'KVInputSnapshot',Url:kvPage(),Ready:ready===true,Edited:fields.length>0||unkeptEdit(),Fields:fields};
+if(bytes(JSON.stringify(message))>cap){message={Command:'KVInputSnapshot',Url:kvPage(),Ready:false,Edited:true,Over:true,Fields:[]};}
 kvPost(message);};
 var later=function(){again=false;timer=setTimeout(function(){timer=null;if(again){report();later();}},wait);};
 var schedule=function(){if(timer===null){report();later();}else{again=true;}};
 var flush=function(){if(timer!==null&&again){clearTimeout(timer);timer=null;again=false;report();}};
-var onEdit=function(e){if(!e.isTrusted){return;}var t=e.target;var tag=t&&t.tagName;if(tag!=='INPUT'&&tag!=='TEXTAREA'&&tag!=='SELECT'){return;}edited=true;schedule();};
-window.__kvInputWatch={edit:function(){edited=true;schedule();}};
+var isField=function(t){var tag=t&&t.tagName;return tag==='INPUT'||tag==='TEXTAREA'||tag==='SELECT';};
+var onEdit=function(e){if(!isField(e.target)){return;}touch(e.target);schedule();};
+window.__kvInputWatch={restored:function(el){if(isField(el)){touch(el);}},report:function(){schedule();}};
 document.addEventListener('input',onEdit,true);document.addEventListener('change',onEdit,true);
-document.addEventListener('reset',function(e){if(e.isTrusted&&edited){setTimeout(function(){schedule();},0);}},true);
+document.addEventListener('reset',function(){setTimeout(function(){schedule();},0);},true);
 document.addEventListener('submit',flush,true);window.addEventListener('pagehide',flush);
 document.addEventListener('visibilitychange',function(){if(document.visibilityState==='hidden'){flush();}});
-var ready=function(){setTimeout(function(){report(true);},0);};
+var ready=function(){setTimeout(function(){var any=false;kvFields(function(){any=true;});if(any){report(true);}},0);};
 if(document.readyState==='loading'){document.addEventListener('DOMContentLoaded',ready);}else{ready();}})();`;
 
 /**
@@ -101,14 +108,19 @@ export function buildInputRestoreScript(
     S: f.values,
   }));
   return `(function(){${FIELD_RULES}
-var want=${scriptValue(page)};var fields=${scriptValue(wire)};var count=0;
+var want=${scriptValue(page)};var fields=${scriptValue(
+    wire,
+  )};var count=0;var put=[];
 if(kvPage()===want){var found={};kvFields(function(el,kind,form,name,index){found[form+'\\n'+name+'\\n'+kind+'\\n'+index]=el;});
 var fire=function(el){try{el.dispatchEvent(new Event('input',{bubbles:true}));el.dispatchEvent(new Event('change',{bubbles:true}));}catch(e){}};
 for(var i=0;i<fields.length;i++){var f=fields[i];var el=found[f.F+'\\n'+f.N+'\\n'+f.K+'\\n'+f.I];if(!el){continue;}
 if(f.K==='text'){el.value=f.V;}else if(f.K==='check'){if(String(el.value)!==f.V){continue;}el.checked=f.C;}
 else if(el.multiple){for(var j=0;j<el.options.length;j++){el.options[j].selected=f.S.indexOf(String(el.options[j].value))>=0;}}
 else{var at=-1;for(var m=0;m<el.options.length;m++){if(String(el.options[m].value)===f.S[0]){at=m;break;}}if(at<0){continue;}el.selectedIndex=at;}
-fire(el);count+=1;}
-var w=window.__kvInputWatch;if(count>0&&w&&typeof w.edit==='function'){w.edit();}}
+put.push(el);}
+/* every value is in place before the page's scripts and the watch hear of any */
+var w=window.__kvInputWatch;var p;if(w&&typeof w.restored==='function'){for(p=0;p<put.length;p++){w.restored(put[p]);}}
+for(p=0;p<put.length;p++){fire(put[p]);}
+count=put.length;if(count>0&&w&&typeof w.report==='function'){w.report();}}
 kvPost({Command:'KVInputRestored',Count:count});})();true;`;
 }

@@ -160,7 +160,6 @@ describe('page messages', () => {
         command: 'KVInputSnapshot',
         url: '/erp/talep',
         ready: false,
-        keepable: 0,
         edited: true,
         over: false,
         fields: [
@@ -205,7 +204,6 @@ describe('page messages', () => {
         command: 'KVInputSnapshot',
         url: '/erp/talep',
         ready: false,
-        keepable: 0,
         edited: false,
         over: true,
         fields: [],

@@ -59,8 +59,6 @@ export type BridgeMessage =
       url: string;
       /** the first report of a document, sent when it is ready */
       ready: boolean;
-      /** in the first report: how many of the page's fields could be kept */
-      keepable: number;
       edited: boolean;
       /** the report was over the cap and carries no fields */
       over: boolean;
@@ -196,7 +194,6 @@ function fromFields(command: string, m: Fields): BridgeMessage {
         command,
         url: text(m.Url),
         ready: flag(m.Ready),
-        keepable: depthOf(m.Keepable),
         edited: flag(m.Edited),
         over: flag(m.Over),
         fields: flag(m.Over) ? [] : readInputFields(m.Fields),

@@ -37,16 +37,15 @@ function edits(url: string, fields: InputField[] = [TITLE]): Snapshot {
     command: 'KVInputSnapshot',
     url,
     ready: false,
-    keepable: 0,
     edited: fields.length > 0,
     over: false,
     fields,
   };
 }
 
-/** The first report of a document: nothing changed, `keepable` fields. */
-function ready(url: string, keepable = 3): Snapshot {
-  return {...edits(url, []), ready: true, keepable};
+/** The first report of a document with fields: nothing changed yet. */
+function ready(url: string): Snapshot {
+  return {...edits(url, []), ready: true};
 }
 
 function inputOf() {
@@ -83,25 +82,13 @@ describe('unsaved input of the page', () => {
     expect(injected).toHaveLength(2);
   });
 
-  it.each([
-    ['a fragment of its own', `${FORM}#satir-2`, `${FORM}#ust`, () => {}],
-    [
-      'a page without fields at the same address in between (the error page the form was sent to)',
-      FORM,
-      FORM,
-      (input: UnsavedInput) => input.report(ready(FORM, 0)),
-    ],
-  ])(
-    'is put back across %s',
-    (_name, typedOn, shownAgain, between: (input: UnsavedInput) => void) => {
-      const {input, injected} = inputOf();
-      input.report(edits(typedOn));
-      between(input);
-      input.reloginShows(shownAgain);
-      input.report(ready(shownAgain));
-      expect(injected).toHaveLength(1);
-    },
-  );
+  it('is put back across fragments of the page', () => {
+    const {input, injected} = inputOf();
+    input.report(edits(`${FORM}#satir-2`));
+    input.reloginShows(`${FORM}#ust`);
+    input.report(ready(FORM));
+    expect(injected).toHaveLength(1);
+  });
 
   it.each<[string, (input: UnsavedInput) => void]>([
     [
@@ -224,10 +211,7 @@ describe('unsaved input over the screen', () => {
       payload: {url: `${BASE}/erp/talep`},
     });
     b.c.handleNavigationState({url: FORM, loading: false});
-    b.post(
-      {Command: 'KVInputSnapshot', Url: FORM, Ready: true, Keepable: 5},
-      FORM,
-    );
+    b.post({Command: 'KVInputSnapshot', Url: FORM, Ready: true}, FORM);
     b.post(
       {
         Command: 'KVInputSnapshot',
@@ -300,10 +284,7 @@ describe('unsaved input over the screen', () => {
 
       // the renewed page is ready in its fresh web view: the values go back
       b.c.handleNavigationState({url: FORM, loading: false});
-      b.post(
-        {Command: 'KVInputSnapshot', Url: FORM, Ready: true, Keepable: 5},
-        FORM,
-      );
+      b.post({Command: 'KVInputSnapshot', Url: FORM, Ready: true}, FORM);
       const restore = b.view.injected.slice(before);
       expect(restore).toHaveLength(1);
       expect(restore[0]).toContain(JSON.stringify(SECRET_TEXT));
@@ -343,7 +324,6 @@ describe('unsaved input over the screen', () => {
         Command: 'KVInputSnapshot',
         Url: FORM,
         Ready: true,
-        Keepable: 5,
       })}`,
       url: FORM,
     });

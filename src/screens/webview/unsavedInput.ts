@@ -95,11 +95,6 @@ export class UnsavedInput {
       return;
     }
     this.overLogged = false;
-    if (message.ready && message.keepable === 0) {
-      // a page without fields at the same address (an error page the form
-      // was sent to) takes nothing away
-      return;
-    }
     const fields = message.fields;
     if (
       fields.length === 0 ||
