@@ -1,24 +1,18 @@
-import React, {useEffect} from 'react';
+import React from 'react';
 import {Pressable, StyleSheet, Text} from 'react-native';
 import {t} from '../../services/i18n';
 
-/** How long the notice stays unless it is tapped away. */
-export const INPUT_NOTICE_MS = 5000;
-
 /**
- * Tells the user once that a re-login put the page's unsaved input back:
- * a short banner over the page's foot that a tap or its time removes, and
- * that a screen reader reads out as it appears.
+ * Tells the user once that a re-login put the page's unsaved input back: a
+ * banner over the page's foot that a screen reader reads out as it appears.
+ * It stays until it is tapped or the next page loads, so nobody has to
+ * catch it in time.
  */
 export function InputRestoredNotice({
   onDismiss,
 }: {
   onDismiss: () => void;
 }): React.JSX.Element {
-  useEffect(() => {
-    const timer = setTimeout(onDismiss, INPUT_NOTICE_MS);
-    return () => clearTimeout(timer);
-  }, [onDismiss]);
   return (
     <Pressable
       testID="input-restored"

@@ -127,6 +127,10 @@ export class WebViewController {
     const before = this.snapshot;
     const next: ScreenSnapshot = {...before, ...patch};
     next.headerCanGoBack = next.pageCanGoBack || this.stackBackPossible();
+    // the notice of restored input belongs to the page it was shown on
+    if (patch.loading === true) {
+      next.inputRestored = false;
+    }
     this.snapshot = next;
     this.chrome.changed(before, next);
     if (next.pageSource.serial !== before.pageSource.serial) {

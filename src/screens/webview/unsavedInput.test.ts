@@ -291,7 +291,10 @@ describe('unsaved input over the screen', () => {
       expect(b.c.getSnapshot().inputRestored).toBe(false);
       b.post({Command: 'KVInputRestored', Count: 2}, FORM);
       expect(b.c.getSnapshot().inputRestored).toBe(true);
-      b.c.dismissInputNotice();
+      // it stays until it is tapped, or the next page loads
+      b.c.handleNavigationState({url: FORM, loading: false, title: 'Talep'});
+      expect(b.c.getSnapshot().inputRestored).toBe(true);
+      b.c.handleLoadStart({url: OTHER, loading: true});
       expect(b.c.getSnapshot().inputRestored).toBe(false);
 
       expect(leakedSecrets()).toEqual([]);
