@@ -4,11 +4,15 @@
  * the Intranet logo) as PNG files beside this script, from the SVG drawings
  * below, with the system's Chromium:  node src/assets/images/draw-logos.mjs
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {chromium} from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+// the same transparent margin on every side of what a logo paints, so a logo
+// centred in its box looks centred
+const MARGIN = 16;
 const FONT = 'font-family="DejaVu Sans, Arial, sans-serif" font-weight="700"';
 
 const wordmark = (mark, word, color) => `
@@ -56,6 +60,41 @@ const FILES = {
   intranet_logo: badge(INTRANET_MARK, 'İNTRA', '#0369a1'),
 };
 
+/** The picture cut to its painted pixels, with MARGIN all round. */
+async function cutToInk(page, png) {
+  const dataUrl = await page.evaluate(
+    async ({src, margin}) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const read = document.createElement('canvas');
+      read.width = image.width;
+      read.height = image.height;
+      const context = read.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const {data} = context.getImageData(0, 0, image.width, image.height);
+      let [left, top, right, bottom] = [image.width, image.height, -1, -1];
+      for (let y = 0; y < image.height; y += 1) {
+        for (let x = 0; x < image.width; x += 1) {
+          if (data[(y * image.width + x) * 4 + 3] > 0) {
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+            top = Math.min(top, y);
+            bottom = Math.max(bottom, y);
+          }
+        }
+      }
+      const out = document.createElement('canvas');
+      out.width = right - left + 1 + 2 * margin;
+      out.height = bottom - top + 1 + 2 * margin;
+      out.getContext('2d').drawImage(read, margin - left, margin - top);
+      return out.toDataURL('image/png');
+    },
+    {src: `data:image/png;base64,${png.toString('base64')}`, margin: MARGIN},
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -64,8 +103,21 @@ try {
   const page = await browser.newPage();
   for (const [name, svg] of Object.entries(FILES)) {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.evaluate(room => {
+      // room all round, so nothing the drawing paints falls off its canvas
+      const root = document.querySelector('svg');
+      const box = root.getBBox();
+      const x = Math.floor(box.x - room);
+      const y = Math.floor(box.y - room);
+      const width = Math.ceil(box.x + box.width + room) - x;
+      const height = Math.ceil(box.y + box.height + room) - y;
+      root.setAttribute('viewBox', `${x} ${y} ${width} ${height}`);
+      root.setAttribute('width', String(width));
+      root.setAttribute('height', String(height));
+    }, 2 * MARGIN);
     const element = await page.$('svg');
-    await element.screenshot({path: path.join(here, `${name}.png`), omitBackground: true});
+    const drawn = await element.screenshot({omitBackground: true});
+    fs.writeFileSync(path.join(here, `${name}.png`), await cutToInk(page, drawn));
     console.log(`${name}.png`);
   }
 } finally {
