@@ -117,6 +117,8 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
           style={styles.title}>
           {props.pageTitle}
         </Text>
+        {/* as wide as the back button, so the title is centred on the screen */}
+        {props.canGoBack ? <View style={styles.back} /> : null}
       </View>
       <HeaderPopup
         visible={profileOpen}

@@ -1,5 +1,5 @@
 import React, {useEffect, useState} from 'react';
-import {View} from 'react-native';
+import {StyleSheet, View} from 'react-native';
 import {SvgImage} from '../../platform/svg';
 import {cachedSvg, loadSvg} from './loadSvg';
 import {filterSvgTree} from './svgFilter';
@@ -44,8 +44,10 @@ export function KvSvgIcon({
   if (text === undefined) {
     return <>{fallback}</>;
   }
+  // centred: a text that cannot be drawn shows the fallback in the square, where
+  // a bare fallback would sit
   return (
-    <View style={{width: size, height: size}}>
+    <View style={[styles.square, {width: size, height: size}]}>
       <SvgImage
         xml={text}
         filter={filterSvgTree}
@@ -56,3 +58,7 @@ export function KvSvgIcon({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  square: {alignItems: 'center', justifyContent: 'center'},
+});

@@ -148,14 +148,17 @@ export const plainStyles = StyleSheet.create({
     borderRightColor: '#DDD',
   },
   protocolButtonText: {fontSize: 14, color: '#333', marginRight: 4},
+  // an input's own width would push the suffix box out of the row
   addressInput: {
     flex: 1,
+    minWidth: 0,
     fontSize: 15,
     color: '#333',
     paddingHorizontal: 10,
     paddingVertical: 10,
   },
   suffixBox: {
+    flexShrink: 0,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderLeftWidth: 1,

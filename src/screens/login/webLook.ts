@@ -163,14 +163,17 @@ export const webStyles = StyleSheet.create({
     color: c.text,
     marginRight: 4,
   },
+  // an input's own width would push the suffix box out of the row
   addressInput: {
     flex: 1,
+    minWidth: 0,
     fontSize: 14,
     fontFamily: WebFonts.regular,
     color: c.text,
     paddingHorizontal: 12,
   },
   suffixBox: {
+    flexShrink: 0,
     justifyContent: 'center',
     paddingHorizontal: 10,
     backgroundColor: '#FFFFFF',
