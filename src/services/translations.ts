@@ -104,6 +104,10 @@ const tr = {
   discardChanges: 'Değişiklikleriniz silinsin mi?',
   discardChangesKeep: 'Düzenlemeye devam et',
   discardChangesConfirm: 'Değişiklikleri sil',
+
+  // the second step
+  twoStepTitle: 'İki Adımlı Doğrulama',
+  codeRequired: 'Tek kullanımlık şifre zorunludur',
 } as const;
 
 export type MessageKey = keyof typeof tr;
@@ -202,6 +206,10 @@ const en: Readonly<Record<MessageKey, string>> = {
   discardChanges: 'Discard your changes?',
   discardChangesKeep: 'Keep editing',
   discardChangesConfirm: 'Discard',
+
+  // the second step
+  twoStepTitle: 'Two-Step Verification',
+  codeRequired: 'One-time password is required',
 };
 
 export const translations: Readonly<

@@ -115,7 +115,7 @@ describe('the sign-in screen to a screen reader and a finger (web look)', () => 
     });
     afterEach(() => replies.close());
 
-    it('a named code field, the other phone button with a finger-sized reach, the sign-in and the back link', async () => {
+    it('a named code field, the other phone button, the sign-in and the back link, each at least 48 high', async () => {
       replies.routes.set('mobile-login', () => ({
         Status: 'OK',
         Result: {Result: 'PendingVerificationCode', PreLoginUserID: 'pre'},
@@ -128,13 +128,10 @@ describe('the sign-in screen to a screen reader and a finger (web look)', () => 
       fireEvent.changeText(field(t('password')), 'pw');
       fireEvent.press(button(t('customLoginBtn')));
       await waitFor(() => expect(field(t('oneTimePassword'))).toBeTruthy());
-      expect(button(SEND_TO_THIS_NUMBER).props.hitSlop).toEqual({
-        top: 16,
-        bottom: 16,
-        left: 8,
-        right: 8,
-      });
-      expect(style(button(t('loginBtn'))).height).toBe(48);
+      // the preview has no reach beyond a box: the box itself is finger-sized
+      expect(style(button(SEND_TO_THIS_NUMBER)).minHeight).toBe(48);
+      expect(style(field(t('oneTimePassword'))).height).toBe(48);
+      expect(style(button(t('customLoginBtn'))).height).toBe(48);
       expect(style(link(t('back'))).minHeight).toBe(48);
     });
   });

@@ -1,4 +1,5 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {StyleSheet, Text} from 'react-native';
 import {shownAlerts} from '../../../test/fakes/alerts';
 import {kvData} from '../../../test/fakes/kvStore';
 import {secureEntries} from '../../../test/fakes/secureStore';
@@ -75,7 +76,7 @@ describe('two-step verification with the demo portal', () => {
     ).toBeTruthy();
 
     typeCode('000000');
-    await press('GİRİŞ');
+    await press('Giriş');
     expect(messages()).toEqual(['Doğrulama kodu hatalı.']);
     expect(codeField().props.value).toBe('000000');
 
@@ -118,7 +119,7 @@ describe('two-step verification with the demo portal', () => {
     renderLoginScreen(onPortal());
     await signInAs(TWO_STEP_USER, password());
     typeCode('1');
-    await press('GİRİŞ');
+    await press('Giriş');
     expect(messages()).toEqual(['Güncelleyin']);
   });
 
@@ -127,18 +128,18 @@ describe('two-step verification with the demo portal', () => {
     renderLoginScreen(onPortal());
     await signInAs(TWO_STEP_USER, password());
     typeCode('1');
-    await press('GİRİŞ');
+    await press('Giriş');
     expect(messages()).toEqual([expect.stringMatching(/^İstek başarısız: \S/)]);
     expect(linesStartingWith('[Login] handleVerifyOTP error:')).toHaveLength(1);
   });
 
-  it('a code of blanks sends nothing and shows nothing', async () => {
+  it('a code of blanks sends nothing and asks for the code', async () => {
     renderLoginScreen(onPortal());
     await signInAs(TWO_STEP_USER, password());
     typeCode('   ');
-    await press('GİRİŞ');
+    await press('Giriş');
     expect(portal.bodies('mobile-verify-account')).toEqual([]);
-    expect(shownAlerts).toEqual([]);
+    expect(messages()).toEqual(['Tek kullanımlık şifre zorunludur']);
   });
 
   it('switching the phone shows the new phone and offers the first one back', async () => {
@@ -165,12 +166,42 @@ describe('two-step replies the demo portal never gives', () => {
     replies.routes.set('mobile-login', body => pending(String(body.UserName)));
   });
 
+  it('looks like the sign-in view: logo, heading, its button words and faces', async () => {
+    renderLoginScreen(onReplies());
+    await signInAs('ada');
+    expect(screen.getByTestId('login-logo-logo_kavrel')).toBeTruthy();
+    expect(
+      screen.getByRole('header', {name: 'İki Adımlı Doğrulama'}),
+    ).toBeTruthy();
+    // the sign-in view's own button, in sentence case
+    expect(screen.getByRole('button', {name: 'Giriş'})).toBeTruthy();
+    const faces = screen
+      .UNSAFE_queryAllByType(Text)
+      .map(text => StyleSheet.flatten(text.props.style)?.fontFamily);
+    expect(faces.length).toBeGreaterThan(4);
+    for (const face of faces) {
+      expect(face).toMatch(/^Inter-/);
+    }
+  });
+
+  it('the code field shows the digits as typed, on the digit keyboard, offers the code from the message and has the focus', async () => {
+    renderLoginScreen(onReplies());
+    await signInAs('ada');
+    expect(codeField().props).toMatchObject({
+      keyboardType: 'numeric',
+      textContentType: 'oneTimeCode',
+      autoComplete: 'one-time-code',
+      autoFocus: true,
+    });
+    expect(codeField().props.secureTextEntry).toBeFalsy();
+  });
+
   it('a code is sent exactly as typed', async () => {
     replies.routes.set('mobile-verify-account', () => ({Status: 'Error'}));
     renderLoginScreen(onReplies());
     await signInAs('ada');
     typeCode(' 123456 ');
-    await press('GİRİŞ');
+    await press('Giriş');
     expect(replies.bodies('mobile-verify-account')[0]?.VerificationCode).toBe(
       ' 123456 ',
     );
@@ -192,7 +223,7 @@ describe('two-step replies the demo portal never gives', () => {
     renderLoginScreen(onReplies());
     await signInAs('ada');
     typeCode('1');
-    await press('GİRİŞ');
+    await press('Giriş');
     expect(messages()).toEqual(shown);
   });
 
@@ -231,7 +262,7 @@ describe('two-step replies the demo portal never gives', () => {
     expect(screen.queryByText(SEND_TO_THIS_NUMBER)).toBeNull();
     expect(screen.getByLabelText('Tek Kullanımlık Şifre').props.value).toBe('');
     typeCode('5');
-    await press('GİRİŞ');
+    await press('Giriş');
     expect(replies.bodies('mobile-verify-account')[0]?.PreLoginUserID).toBe(
       'pre-bob',
     );

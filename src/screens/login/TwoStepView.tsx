@@ -2,19 +2,26 @@
 import React from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {t} from '../../services/i18n';
-import {loginStyles as s} from './loginStyles';
-import {CentredLink, Field, PrimaryButton, TEXT_LINK_HIT} from './parts';
+import {Logo} from './LoginView';
+import {isWebLook, loginStyles as s} from './loginStyles';
+import {CentredLink, Field, PrimaryButton} from './parts';
 import type {ViewProps} from './viewProps';
 
 /** The same text in both languages, as the portal words it. */
 export const SEND_TO_THIS_NUMBER = 'Bu Numaraya Gönder';
 
+/** Looks like the sign-in view it follows: its logo, heading and button words. */
 export function TwoStepView({
   controller,
   state,
-}: Omit<ViewProps, 'stored'>): React.JSX.Element {
+  stored,
+}: ViewProps): React.JSX.Element {
   return (
     <View>
+      <Logo stored={stored} />
+      <Text style={s.heading} accessibilityRole="header">
+        {t('twoStepTitle')}
+      </Text>
       <View style={s.infoBox}>
         <Text style={s.infoText}>{state.twoStepMessage}</Text>
         {state.alternativePhoneMasked !== null && (
@@ -22,7 +29,7 @@ export function TwoStepView({
             <Text style={s.altPhoneText}>{state.alternativePhoneMasked}</Text>
             <Pressable
               accessibilityRole="button"
-              hitSlop={TEXT_LINK_HIT}
+              style={s.altPhoneButton}
               onPress={controller.handleSwitchOtpPhone}>
               <Text style={s.altPhoneButtonText}>{SEND_TO_THIS_NUMBER}</Text>
             </Pressable>
@@ -30,17 +37,22 @@ export function TwoStepView({
         )}
       </View>
       <Text style={s.codeLabel}>{t('oneTimePassword')}</Text>
+      {/* shown as typed, with the digit keyboard, and offered the code the
+          system read from the message */}
       <Field
         value={state.verificationCode}
         onChangeText={controller.setVerificationCode}
         accessibilityLabel={t('oneTimePassword')}
-        secureTextEntry
         keyboardType="numeric"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        autoFocus
         returnKeyType="done"
         onSubmitEditing={controller.handleVerifyOTP}
+        style={s.codeInput}
       />
       <PrimaryButton
-        title={t('loginBtn')}
+        title={t(isWebLook ? 'customLoginBtn' : 'loginBtn')}
         onPress={controller.handleVerifyOTP}
       />
       <CentredLink title={t('back')} onPress={controller.backFromTwoStep} />

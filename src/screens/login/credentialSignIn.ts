@@ -148,6 +148,7 @@ export async function signInWithPassword(host: LoginHost): Promise<void> {
 export async function signInWithCode(host: LoginHost): Promise<void> {
   const code = host.state().verificationCode;
   if (code.trim() === '') {
+    showLoginAlert(t('codeRequired'));
     return;
   }
   await host.busyWhile(hostOfBaseUrl(host.stored().baseUrl), async wait => {

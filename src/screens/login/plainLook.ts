@@ -39,6 +39,12 @@ export const plainStyles = StyleSheet.create({
   },
   spacedInput: {marginTop: 16},
   codeLabel: {fontSize: 14, color: '#333', marginBottom: 6},
+  codeInput: {
+    minHeight: 48,
+    fontSize: 18,
+    letterSpacing: 4,
+    textAlign: 'center',
+  },
   primaryButton: {
     minHeight: 48,
     backgroundColor: '#6B7FCC',
@@ -109,6 +115,12 @@ export const plainStyles = StyleSheet.create({
     marginTop: 8,
   },
   altPhoneText: {fontSize: 13, color: '#31708F', marginRight: 8},
+  // the text is 15 high: the button around it reaches 48
+  altPhoneButton: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   altPhoneButtonText: {fontSize: 13, color: '#007BFF'},
   settingsLabel: {fontSize: 14, color: '#333', marginBottom: 6, marginTop: 12},
   appTypePicker: {

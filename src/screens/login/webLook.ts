@@ -109,6 +109,36 @@ export const webStyles = StyleSheet.create({
     color: c.placeholder,
     marginLeft: 6,
   },
+  infoText: {
+    fontSize: 14,
+    fontFamily: WebFonts.regular,
+    color: '#31708F',
+    textAlign: 'center',
+  },
+  altPhoneText: {
+    fontSize: 13,
+    fontFamily: WebFonts.regular,
+    color: '#31708F',
+    marginRight: 8,
+  },
+  altPhoneButtonText: {
+    fontSize: 13,
+    fontFamily: WebFonts.medium,
+    color: '#007BFF',
+  },
+  codeLabel: {
+    fontSize: 14,
+    fontFamily: WebFonts.medium,
+    color: c.text,
+    marginBottom: 6,
+  },
+  codeInput: {
+    height: 48,
+    fontSize: 18,
+    fontFamily: WebFonts.medium,
+    letterSpacing: 4,
+    textAlign: 'center',
+  },
   settingsLabel: {
     fontSize: 14,
     fontFamily: WebFonts.medium,
