@@ -52,6 +52,16 @@ export async function getCredentials(): Promise<Credentials | null> {
     return null;
   }
 }
+/**
+ * The user name of the saved credentials, never their password: what a sign-in
+ * form may offer again. Null when none is kept (or the key store fails).
+ */
+export async function getSavedUserName(): Promise<string | null> {
+  const credentials = await getCredentials();
+  return credentials && credentials.username !== ''
+    ? credentials.username
+    : null;
+}
 export const saveCredentials = (
   username: string,
   password: string,

@@ -19,16 +19,19 @@ import {
 import {errorMessage} from '../../services/errors';
 import {failureSentence, isCancellation} from '../../services/failureText';
 import {t, type Lang} from '../../services/i18n';
+import {getSavedUserName} from '../../services/keyStore';
 import type {AppType} from '../../services/types';
 import {Wait} from '../../services/wait';
 import {serverAddressInput, type Protocol} from './addressInput';
 import {connectAndSave, saveSettings} from './connectionSettings';
 import {signInWithCode, signInWithPassword} from './credentialSignIn';
 import {showLoginAlert} from './loginAlert';
+import {appTypeKind, type AppTypeKind} from './loginFieldModes';
 import type {LoginHost} from './loginHost';
 import {readSwitchReply, showsVersionNoticeOnly} from './loginReplies';
 import {hostOfBaseUrl} from './serverHost';
 import {
+  carriedResetEmail,
   initialLoginState,
   settingsFromStore,
   type LoginState,
@@ -55,10 +58,17 @@ export class LoginController {
   private readonly cloud: boolean;
   /** what the request handlers beside this file see of it */
   private readonly host: LoginHost;
+  /** the login mode (e-mail, terminal, client) whose user field `userName` is */
+  private userMode: AppTypeKind;
+  /** what was typed into the user field of the modes not shown */
+  private readonly typedUserNames = new Map<AppTypeKind, string>();
+  private savedUserNameAsked = false;
+  private unsubscribeStore: (() => void) | null = null;
 
   constructor(private readonly deps: LoginControllerDeps) {
     this.cloud = deps.cloud ?? IS_CLOUD_LOGIN_AVAILABLE;
     this.state = initialLoginState(deps.handle.store.getState(), this.cloud);
+    this.userMode = appTypeKind(this.stored.appType);
     this.host = {
       state: () => this.state,
       stored: () => this.stored,
@@ -82,12 +92,61 @@ export class LoginController {
   /** The screen shows (again, after a development double mount). */
   attach(): void {
     this.disposed = false;
+    this.unsubscribeStore?.();
+    this.unsubscribeStore = this.deps.handle.store.subscribe(() =>
+      this.followLoginMode(),
+    );
+    this.followLoginMode();
+    this.offerSavedUserName();
   }
 
   /** The screen has gone: late replies are dropped. */
   dispose(): void {
     this.disposed = true;
     this.serverFlagRound += 1;
+    this.unsubscribeStore?.();
+    this.unsubscribeStore = null;
+  }
+
+  /**
+   * Each login mode keeps what was typed into its own user field: an e-mail
+   * never lands in the terminal code field. The password goes with a change
+   * of mode; one mode's password is not another's PIN.
+   */
+  private followLoginMode(): void {
+    const mode = appTypeKind(this.stored.appType);
+    if (mode === this.userMode) {
+      return;
+    }
+    this.typedUserNames.set(this.userMode, this.state.userName);
+    this.userMode = mode;
+    this.update({userName: this.typedUserNames.get(mode) ?? '', password: ''});
+  }
+
+  /**
+   * After a sign-out the user field offers the user name of the credentials
+   * the key store keeps for the background sign-in; nothing else is stored
+   * for it, and the password stays in the key store.
+   */
+  private offerSavedUserName(): void {
+    if (this.savedUserNameAsked) {
+      return;
+    }
+    this.savedUserNameAsked = true;
+    const mode = this.userMode;
+    getSavedUserName()
+      .then(userName => {
+        // the user typed meanwhile, or went to another mode: theirs wins
+        if (
+          userName !== null &&
+          !this.disposed &&
+          mode === this.userMode &&
+          this.state.userName === ''
+        ) {
+          this.update({userName});
+        }
+      })
+      .catch(() => undefined);
   }
 
   private update(patch: Partial<LoginState>): void {
@@ -174,7 +233,17 @@ export class LoginController {
     this.update({settingsLinkHovered});
 
   showView = (view: Exclude<LoginView, 'settings' | 'twoStep'>) =>
-    this.update({view});
+    this.update(
+      view === 'forgotPassword'
+        ? {
+            view,
+            forgotEmail: carriedResetEmail(
+              this.state.userName,
+              this.state.forgotEmail,
+            ),
+          }
+        : {view},
+    );
 
   backFromTwoStep = () => this.update({view: 'login', verificationCode: ''});
 

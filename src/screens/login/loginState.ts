@@ -94,3 +94,16 @@ export function initialLoginState(
     lang: getLang(),
   };
 }
+
+/**
+ * What the reset view's e-mail field starts with: the e-mail address typed
+ * into the sign-in view, else what the reset view had. A user name or a
+ * terminal code is no e-mail address and is not carried.
+ */
+export function carriedResetEmail(
+  userName: string,
+  forgotEmail: string,
+): string {
+  const typed = userName.trim();
+  return typed.includes('@') ? typed : forgotEmail;
+}
