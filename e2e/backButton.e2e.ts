@@ -73,6 +73,17 @@ describeInChromium('the back button of the browser preview', () => {
   const note = (event: string) =>
     page.evaluate(e => window.kvPlatform.events.push(e), event);
 
+  it('Escape typed into a text field that keeps its keys to itself presses it once', async () => {
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.addEventListener('keydown', event => event.stopPropagation());
+      document.body.appendChild(field);
+      field.focus();
+    });
+    await page.keyboard.press('Escape');
+    await expect(events()).resolves.toEqual(['newer']);
+  });
+
   it('a press the newest lets go reaches the older; a removed listener hears no more', async () => {
     await note('newer lets go');
     await note('older takes');

@@ -182,7 +182,7 @@ describeInChromium('signing in in the browser preview', () => {
       const code = ui.field('One-time Password');
 
       await code.fill('000000');
-      await ui.button('LOGIN').click();
+      await ui.button('Sign In').click();
       await ui.acknowledge('Doğrulama kodu hatalı.');
       await expect(code.inputValue()).resolves.toBe('000000');
       await expect(ui.busy.count()).resolves.toBe(0);

@@ -49,6 +49,23 @@ function arm() {
       press();
     }
   });
+  // a text field stops its key events on their way up (react-native-web's
+  // does), so Escape typed into one is taken on the way down, still after
+  // an open alert's own capture
+  document.addEventListener(
+    'keydown',
+    event => {
+      if (
+        event.key === 'Escape' &&
+        !event.defaultPrevented &&
+        isTextField(event.target)
+      ) {
+        event.preventDefault();
+        press();
+      }
+    },
+    true,
+  );
   mark();
   window.addEventListener('popstate', event => {
     if (exiting || (event.state && event.state[MARK])) {
@@ -59,6 +76,15 @@ function arm() {
       mark();
     }
   });
+}
+
+function isTextField(target) {
+  return (
+    target instanceof HTMLElement &&
+    (target.tagName === 'INPUT' ||
+      target.tagName === 'TEXTAREA' ||
+      target.isContentEditable)
+  );
 }
 
 function mark() {

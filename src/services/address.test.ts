@@ -12,6 +12,7 @@ import {
   isExternalUrl,
   isOnBaseOrigin,
   isOnBaseUrl,
+  isSamePage,
   isSameServer,
   isUrlLikeTitle,
   isValidServerAddress,
@@ -213,6 +214,35 @@ describe('page addresses', () => {
     expect(injectMobileWebViewParam(injectMobileWebViewParam(url))).toBe(
       marked,
     );
+  });
+
+  it.each([
+    ['https://p.example.com/erp', 'https://p.example.com/erp', true],
+    [
+      'https://P.example.com:443/erp/?MobileWebViewRequest=1#top',
+      'https://p.example.com/erp',
+      true,
+    ],
+    [
+      'https://p.example.com/a?x=1&y=2',
+      'https://p.example.com/a?x=1&y=2',
+      true,
+    ],
+    [
+      'https://p.example.com/a?x=1&MobileWebViewRequest=1&y=2',
+      'https://p.example.com/a?x=1&y=2',
+      true,
+    ],
+    ['https://p.example.com/a?x=1', 'https://p.example.com/a?x=2', false],
+    ['https://p.example.com/a', 'https://p.example.com/A', false],
+    ['https://p.example.com/a', 'https://p.example.com/a/b', false],
+    ['https://p.example.com/a', 'http://p.example.com/a', false],
+    ['https://p.example.com/a', 'https://p.example.com.evil.net/a', false],
+    ['/a', '/a', false],
+    ['', '', false],
+  ])('isSamePage(%j, %j) is %s', (a, b, same) => {
+    expect(isSamePage(a, b)).toBe(same);
+    expect(isSamePage(b, a)).toBe(same);
   });
 
   it.each([

@@ -553,3 +553,32 @@ export function isUrlLikeTitle(title: string): boolean {
 export function stripFragment(url: string): string {
   return cutAt(url, '#');
 }
+
+/** Origin, path and query of a page, without what does not make it another page; null for no http(s) page. */
+function pageKey(url: string): string | null {
+  const origin = originOf(url);
+  if (origin === '') {
+    return null;
+  }
+  const path = withoutTrailingSlashes(extractUrlPath(url)) || '/';
+  const withoutFragment = stripFragment(url);
+  const mark = withoutFragment.indexOf('?');
+  const query =
+    mark < 0
+      ? ''
+      : withoutFragment
+          .slice(mark + 1)
+          .split('&')
+          .filter(part => part !== '' && part !== MOBILE_MARKER)
+          .join('&');
+  return `${origin}${path}?${query}`;
+}
+
+/**
+ * Two http(s) addresses show the same page: the same origin, path and query,
+ * trailing "/" of the path, the fragment and the app's marker aside.
+ */
+export function isSamePage(a: string, b: string): boolean {
+  const key = pageKey(a);
+  return key !== null && key === pageKey(b);
+}

@@ -6,9 +6,14 @@ import {createAppStore} from '../../app/store/createStore';
 import {initialState, type AppStoreState} from '../../app/store/state';
 import {configureApi} from '../../services/api';
 import {openedUrls} from '../../../test/fakes/linking';
+import {BackClaims} from '../../screens/webview/backClaims';
 import {AppHeader} from './AppHeader';
 
-function show(state: Partial<AppStoreState>, onSearch = jest.fn()) {
+function show(
+  state: Partial<AppStoreState>,
+  onSearch = jest.fn(),
+  back = new BackClaims(),
+) {
   const store = createAppStore({
     ...initialState,
     isReady: true,
@@ -24,10 +29,11 @@ function show(state: Partial<AppStoreState>, onSearch = jest.fn()) {
         onBackPress={jest.fn()}
         onSearch={onSearch}
         onNotificationPress={jest.fn()}
+        claimBack={back.claim}
       />
     </AppProvider>,
   );
-  return {store, onSearch};
+  return {store, onSearch, back};
 }
 
 describe('the app header', () => {
@@ -81,6 +87,43 @@ describe('the app header', () => {
       fireEvent.press(screen.getByTestId('header-search-toggle')),
     );
     expect(blur).toHaveBeenCalledTimes(1);
+  });
+
+  it('back closes an open card or the search bar first, and only while it is open', async () => {
+    const {back} = show({
+      panelType: 'Intranet',
+      intranetVisible: true,
+      erpVisible: true,
+      userDisplayName: 'Ayşe Yılmaz',
+    });
+    const press = () =>
+      act(async () => {
+        back.closeNewest();
+      });
+    expect(back.closeNewest()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('header-profile'));
+    expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
+    await press();
+    expect(screen.queryByText('Ayşe Yılmaz')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('header-panel-switch'));
+    await press();
+    expect(screen.queryByText('ERP')).toBeNull();
+
+    // the toggle shows a cross while the bar is open
+    const crosses = () => screen.UNSAFE_queryAllByProps({name: 'xmark'});
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('header-search-toggle')),
+    );
+    expect(crosses()).not.toHaveLength(0);
+    await press();
+    expect(crosses()).toHaveLength(0);
+
+    // closed by its own button, a card no longer takes the next press
+    fireEvent.press(screen.getByTestId('header-profile'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Kapat')));
+    expect(back.closeNewest()).toBe(false);
   });
 
   it('the account entry opens the profile page under the API address and marks no menu entry', async () => {

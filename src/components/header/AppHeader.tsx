@@ -11,6 +11,7 @@ import {HIT, TITLE_BAR_HEIGHT, TOP_BAR_HEIGHT} from './headerMetrics';
 import {HeaderPopup} from './HeaderPopup';
 import {SearchBar} from './SearchBar';
 import {TopBar} from './TopBar';
+import {useBackClaim, type ClaimBack} from './useBackClaim';
 import {useSearchBar} from './useSearchBar';
 
 export {
@@ -27,6 +28,8 @@ export interface AppHeaderProps {
   onSearch?: (text: string) => void;
   onNotificationPress?: () => void;
   onOpenCloudAccount?: () => void;
+  /** the screen's back: an open card or search bar closes on the next press */
+  claimBack?: ClaimBack;
 }
 
 /** The native header above pages that draw no chrome of their own. */
@@ -45,6 +48,9 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
   const [profileOpen, setProfileOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const search = useSearchBar(props.onSearch);
+  useBackClaim(profileOpen, () => setProfileOpen(false), props.claimBack);
+  useBackClaim(panelOpen, () => setPanelOpen(false), props.claimBack);
+  useBackClaim(search.open, search.toggle, props.claimBack);
 
   const barStart = theme?.topBarBgStart || '#FFFFFF';
   const barEnd = theme?.topBarBgEnd || '#FFFFFF';

@@ -47,7 +47,11 @@ export function findFirstLink(items: MenuItem[]): string | null {
   return null;
 }
 
-export function computeHomeUrl(
+/**
+ * The panel's home page: the Intranet home, or the ERP menu's first link
+ * (the server's own address when the menu has none).
+ */
+export function homeUrlOf(
   panelType: PanelType,
   baseUrl: string,
   items: MenuItem[],
@@ -56,13 +60,24 @@ export function computeHomeUrl(
     return portalPageUrl({page: 'intranetHome'}, baseUrl);
   }
   const firstLink = findFirstLink(items);
-  console.log(
-    '[computeHomeUrl] ERP firstLink:',
-    firstLink,
-    'itemCount:',
-    items.length,
-  );
   return firstLink ? withoutTrailingSlash(baseUrl) + firstLink : baseUrl;
+}
+
+/** The home page the menu loader opens, with its log line. */
+export function computeHomeUrl(
+  panelType: PanelType,
+  baseUrl: string,
+  items: MenuItem[],
+): string {
+  if (panelType !== 'Intranet') {
+    console.log(
+      '[computeHomeUrl] ERP firstLink:',
+      findFirstLink(items),
+      'itemCount:',
+      items.length,
+    );
+  }
+  return homeUrlOf(panelType, baseUrl, items);
 }
 
 /** The first entry (an entry, then its sub-entries) whose link equals the path. */

@@ -478,6 +478,49 @@ describe('hardware back', () => {
     ).toHaveLength(scripts);
     expect(b.view.backs).toBe(history && !webChrome ? 1 : 0);
   });
+
+  it('from a drawer page: an open header part, the page history, the home page, then the system', async () => {
+    const b = await onPage({
+      state: {
+        menuLoaded: true,
+        menuItems: [{Link: '/home'}, {Link: '/orders'}],
+      },
+    });
+    b.store.dispatch({
+      type: 'SET_PENDING_NAV',
+      payload: {url: `${BASE}/orders`},
+    });
+    const shown = (url: string, canGoBack: boolean) => {
+      b.c.handleLoadEnd();
+      b.c.handleNavigationState({url, canGoBack, loading: false});
+    };
+    shown(`${BASE}/orders?${M}`, false);
+    b.c.decideNavigation({
+      url: `${BASE}/orders/7`,
+      isTopFrame: true,
+      navigationType: 'click',
+    });
+    shown(`${BASE}/orders/7`, true);
+
+    const close = jest.fn();
+    b.c.backClaims.claim(close);
+    expect(b.c.handleHardwareBack()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(b.view.backs).toBe(0);
+
+    expect(b.c.handleHardwareBack()).toBe(true);
+    expect(b.view.backs).toBe(1);
+    shown(`${BASE}/orders?${M}`, false);
+
+    expect(b.c.handleHardwareBack()).toBe(true);
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
+    expect(b.store.getState().activeMenuLink).toBe('/home');
+    shown(`${BASE}/home?${M}`, false);
+
+    expect(b.c.handleHardwareBack()).toBe(false);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(b.view.backs).toBe(1);
+  });
 });
 
 describe('a page of another site in a build with page-drawn chrome', () => {

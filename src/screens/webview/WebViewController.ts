@@ -11,6 +11,7 @@ import {chromeKeyOf} from '../../app/chrome/chromeMemory';
 import {extractUrlPath, injectMobileWebViewParam} from '../../services/address';
 import {isDialogAddress, isNotificationsPath} from '../../services/portalPages';
 import {menuLinkFor} from './activeMenu';
+import {BackClaims} from './backClaims';
 import {readPageMessage} from './channel';
 import {DocumentState, type DocumentHost} from './documentState';
 import {ErrorPage, type ErrorPageHost} from './errorPage';
@@ -18,6 +19,7 @@ import {isShellCommand, type BridgeMessage} from './messages';
 import {ModalLayerController, type ModalHost} from './ModalLayerController';
 import {PageLoads, type PageLoadHost} from './pageLoads';
 import {HeaderActions, type HeaderActionHost} from './headerActions';
+import {HomeBack, type HomeBackHost} from './homeBack';
 import {
   NavigationDecisions,
   type NavigationDecisionHost,
@@ -52,12 +54,15 @@ type DelegateHosts = DocumentHost &
   ReloginHost &
   ErrorPageHost &
   UnsavedInputHost &
+  HomeBackHost &
   ModalHost;
 
 export class WebViewController {
   readonly modal: ModalLayerController;
   /** what the native header's buttons do */
   readonly header: HeaderActions;
+  /** the header's open card or search bar, which back closes first */
+  readonly backClaims = new BackClaims();
 
   private snapshot: ScreenSnapshot;
   private listeners = new Set<() => void>();
@@ -77,6 +82,7 @@ export class WebViewController {
   private readonly relogin: ReloginRunner;
   private readonly errorPage: ErrorPage;
   private readonly input: UnsavedInput;
+  private readonly home: HomeBack;
 
   constructor(
     private readonly fx: ScreenEffects,
@@ -93,6 +99,7 @@ export class WebViewController {
     this.relogin = new ReloginRunner(host);
     this.errorPage = new ErrorPage(host);
     this.input = new UnsavedInput(host);
+    this.home = new HomeBack(host);
     this.snapshot = {
       pageSource: this.loads.source(injectMobileWebViewParam(route.url)),
       pageTitle: route.title || '',
@@ -411,8 +418,16 @@ export class WebViewController {
     }
   }
 
-  /** Hardware back; true when the press was handled here. */
+  /**
+   * Hardware back; true when the press was handled here. The newest thing
+   * opened goes first: the header's card or search bar, the dialog, the
+   * page's history, then the home page; on the home page (or a pushed
+   * screen without history) the press is left to the stack and the system.
+   */
   handleHardwareBack = (): boolean => {
+    if (this.backClaims.closeNewest()) {
+      return true;
+    }
     if (this.modal.isVisible) {
       this.modal.handleBack();
       return true;
@@ -424,7 +439,7 @@ export class WebViewController {
       return true;
     }
     if (!this.snapshot.pageCanGoBack) {
-      return false;
+      return this.home.goHome();
     }
     this.handle?.goBack();
     return true;
@@ -459,6 +474,7 @@ export class WebViewController {
       headerCanGoBack: () => this.snapshot.headerCanGoBack,
       goBackFromHeader: () => this.header.goBack(),
       goBackInPage: () => this.goBackInPage(),
+      goHome: () => this.home.goHome(),
       confirmLogout: () => this.confirmLogout(),
       source: () => this.snapshot.pageSource,
       showOverlay: shown => this.set({reloginOverlay: shown}),

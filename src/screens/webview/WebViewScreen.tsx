@@ -138,6 +138,7 @@ export function WebViewScreen({
           onSearch={controller.header.searchIntranet}
           onNotificationPress={controller.header.openNotifications}
           onOpenCloudAccount={controller.header.openCloudAccount}
+          claimBack={controller.backClaims.claim}
         />
       )}
       {showWebView ? (

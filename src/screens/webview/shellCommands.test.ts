@@ -10,6 +10,8 @@ interface World {
   headerBack?: boolean;
   pageHistory?: boolean;
   stackBack?: boolean;
+  /** the root screen shows another page than the home page */
+  awayFromHome?: boolean;
 }
 
 /** A shell-command delegate over a host that records what it is asked to do. */
@@ -46,6 +48,12 @@ function commands(world: World = {}) {
         done.push('page back');
       }
       return world.pageHistory ?? false;
+    },
+    goHome: () => {
+      if (world.awayFromHome) {
+        done.push('home');
+      }
+      return world.awayFromHome ?? false;
     },
     confirmLogout: () => done.push('confirm logout'),
     openExternal: url => done.push(`outside ${url}`),
@@ -110,7 +118,13 @@ describe('shell commands', () => {
       ['pop'],
     ],
     [
-      '"KVShellBackUnhandled" on the root without history leaves the app',
+      '"KVShellBackUnhandled" on the root without history goes home from another page',
+      {Command: 'KVShellBackUnhandled'},
+      {awayFromHome: true},
+      ['home'],
+    ],
+    [
+      '"KVShellBackUnhandled" on the home page without history leaves the app',
       {Command: 'KVShellBackUnhandled'},
       {},
       ['exit'],

@@ -30,6 +30,8 @@ export interface ShellCommandHost {
   goBackFromHeader(): void;
   /** back in the main web view; false when it has no history to go back to */
   goBackInPage(): boolean;
+  /** the home page, unless it is shown; false when back is to leave */
+  goHome(): boolean;
   /** asks the user, then signs out */
   confirmLogout(): void;
   openExternal(url: string): void;
@@ -65,7 +67,7 @@ export class ShellCommands {
         }
         if (navigation.canGoBack()) {
           navigation.pop();
-        } else {
+        } else if (!host.goHome()) {
           navigation.exitApp();
         }
         return;
