@@ -1,4 +1,4 @@
-/* eslint-env node */
+/* eslint-env node, browser */
 /**
  * Draws the built-in logos (variant logos, the ERP logos of the panel switch,
  * the Intranet logo) as PNG files beside this script, from the SVG drawings
