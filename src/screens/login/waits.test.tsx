@@ -137,7 +137,7 @@ const ROADS: [string, Road][] = [
         await toTwoStep();
         fireEvent.changeText(field('Tek Kullanımlık Şifre'), '123 456');
       },
-      press: 'GİRİŞ',
+      press: 'Giriş',
       path: 'mobile-verify-account',
       failed: 'İstek başarısız: ',
       kept: () => [['Tek Kullanımlık Şifre', '123 456']],
