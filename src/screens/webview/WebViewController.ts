@@ -475,6 +475,11 @@ export class WebViewController {
       goBackFromHeader: () => this.header.goBack(),
       goBackInPage: () => this.goBackInPage(),
       goHome: () => this.home.goHome(),
+      // a page that failed never became the last one reached, yet it is the one shown
+      shownPage: () =>
+        this.snapshot.pageError !== null
+          ? this.snapshot.pageSource.uri
+          : this.doc.returnAddress(),
       confirmLogout: () => this.confirmLogout(),
       source: () => this.snapshot.pageSource,
       showOverlay: shown => this.set({reloginOverlay: shown}),

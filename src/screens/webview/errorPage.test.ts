@@ -232,6 +232,25 @@ describe('in the web view screen', () => {
     expect(shown(b)).toMatchObject({pageError: null, loading: false});
   });
 
+  it('back from the error page of a drawer page goes to the home page, never past it', async () => {
+    const b = createBench({
+      state: {menuLoaded: true, menuItems: [{Link: '/erp/panel'}]},
+    });
+    await advance(0);
+    const home = `${BASE}/erp/panel?${M}`;
+    b.store.dispatch({type: 'SET_PENDING_NAV', payload: {url: home}});
+    b.c.handleLoadStart({url: home, loading: true});
+    b.c.handleLoadEnd();
+    b.c.handleNavigationState({url: home, canGoBack: false, loading: false});
+    // the drawer's page fails: the home page stays the last one reached
+    b.store.dispatch({type: 'SET_PENDING_NAV', payload: {url: PAGE}});
+    b.c.handleLoadStart({url: PAGE, loading: true});
+    b.c.handleError(REFUSED);
+    expect(shown(b).pageError).not.toBeNull();
+    expect(b.c.handleHardwareBack()).toBe(true);
+    expect(shown(b).pageSource.uri).toBe(`${BASE}/erp/panel?${M}`);
+  });
+
   it("a page of another site that failed is tried again as it was: no marker, none of the shell's credentials", async () => {
     const b = await pageShown();
     const outside = 'https://kampanya.example.net/duyuru';

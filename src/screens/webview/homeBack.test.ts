@@ -36,7 +36,7 @@ function homeBack(world: World) {
     },
     operations: {setActiveMenuLink: link => done.push(`active ${link}`)},
     navigation: {isRootScreen: () => world.root ?? true},
-    doc: () => ({returnAddress: () => world.shown}),
+    shownPage: () => world.shown,
     loads: () => ({open: url => done.push(`open ${url}`)}),
   });
   return {handled: delegate.goHome(), done};

@@ -7,7 +7,6 @@ import type {AppStoreState} from '../../app/store/state';
 import {homeUrlOf} from '../../navigation/menu/menuRules';
 import {injectMobileWebViewParam, isSamePage} from '../../services/address';
 import {menuLinkFor} from './activeMenu';
-import type {DocumentState} from './documentState';
 import type {PageLoads} from './pageLoads';
 import type {
   ScreenEffects,
@@ -22,7 +21,8 @@ export interface HomeBackHost extends Pick<ScreenEffects, 'baseUrl'> {
   };
   operations: Pick<ScreenOperations, 'setActiveMenuLink'>;
   navigation: Pick<ScreenNavigation, 'isRootScreen'>;
-  doc(): Pick<DocumentState, 'returnAddress'>;
+  /** the page the screen stands for: the last one reached, or the one its error page is about */
+  shownPage(): string;
   loads(): Pick<PageLoads, 'open'>;
 }
 
@@ -40,7 +40,7 @@ export class HomeBack {
     if (!menuLoaded || !host.navigation.isRootScreen()) {
       return false;
     }
-    const shown = host.doc().returnAddress();
+    const shown = host.shownPage();
     const home = homeUrlOf(panelType, host.baseUrl(), menuItems);
     if (shown === '' || home === '' || isSamePage(shown, home)) {
       return false;
