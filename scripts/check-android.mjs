@@ -18,7 +18,9 @@
  *   variant, and no source outside src/assets/images/variants requires an edition's image;
  * - each flavour's Metro release bundle builds exactly as its Gradle bundle task runs it
  *   (through android/app/bundler/<flavour>.metro.config.js), carries its own variant's
- *   settings and images and not the secret, and compiles with Hermes.
+ *   settings and images and not the secret, and compiles with Hermes;
+ * - each library the app patches (patches/, applied by patch-package on install) is pinned
+ *   to its patch's exact version, and the installed sources carry every hunk of the patch.
  *
  * Usage: node scripts/check-android.mjs [--static]   (--static skips the Kotlin compile and the bundles)
  * Exits non-zero when any check fails.
@@ -30,6 +32,7 @@ import {createRequire} from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
+import {installedPatchProblems} from './installed-patches.mjs';
 import {kotlinCheck, NATIVE_MODULES} from './kotlin-check.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -996,6 +999,10 @@ report(
 report('debug bundles carry their flavour', debugBundleProblems(settings));
 report('text field background as in the template', resourceProblems());
 report('images required per variant', imageProblems());
+report(
+  'installed libraries carry the app\'s patches (patches/, exact pins)',
+  installedPatchProblems(root),
+);
 
 if (!process.argv.includes('--static')) {
   const {problems, summary} = kotlinCheck(root);

@@ -1,0 +1,92 @@
+/**
+ * @jest-environment node
+ */
+import {spawnSync} from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const repo = path.join(__dirname, '..');
+const checker = path.join(repo, 'scripts', 'installed-patches.mjs');
+
+/** The checker's problems for the project at `root`, run as the Android check runs it. */
+function problems(root: string): string[] {
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import {installedPatchProblems} from ${JSON.stringify(
+        checker,
+      )}; console.log(JSON.stringify(installedPatchProblems(${JSON.stringify(
+        root,
+      )})));`,
+    ],
+    {encoding: 'utf8'},
+  );
+  expect(run.stderr).toBe('');
+  return JSON.parse(run.stdout) as string[];
+}
+
+const PATCH = `diff --git a/node_modules/lib/src/Client.java b/node_modules/lib/src/Client.java
+--- a/node_modules/lib/src/Client.java
++++ b/node_modules/lib/src/Client.java
+@@ -1,3 +1,4 @@
+ class Client {
+     void event(Map e) {
++        e.put("isTopFrame", true);
+     }
+`;
+const PRISTINE = 'class Client {\n    void event(Map e) {\n    }\n}\n';
+const PATCHED =
+  'class Client {\n    void event(Map e) {\n        e.put("isTopFrame", true);\n    }\n}\n';
+
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) {
+    fs.rmSync(dir, {recursive: true, force: true});
+  }
+});
+
+function project(options: {pin?: string; installed?: string; source?: string}) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-patches-'));
+  made.push(root);
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(root, file)), {recursive: true});
+    fs.writeFileSync(path.join(root, file), text);
+  };
+  write(
+    'package.json',
+    JSON.stringify({dependencies: {lib: options.pin ?? '1.0.0'}}),
+  );
+  write('patches/lib+1.0.0.patch', PATCH);
+  write(
+    'node_modules/lib/package.json',
+    JSON.stringify({name: 'lib', version: options.installed ?? '1.0.0'}),
+  );
+  write('node_modules/lib/src/Client.java', options.source ?? PATCHED);
+  return root;
+}
+
+describe('the check that installed libraries carry their patches', () => {
+  it.each<[string, Parameters<typeof project>[0], RegExp | null]>([
+    ['patched and pinned exactly', {}, null],
+    ['installed without the patch', {source: PRISTINE}, /hunk 1 .* not applied/],
+    ['pinned by a range', {pin: '~1.0.0'}, /pin lib to exactly 1\.0\.0/],
+    ['another version installed', {installed: '1.0.1'}, /lib 1\.0\.1 is installed/],
+  ])('%s', (_name, options, expected) => {
+    const found = problems(project(options));
+    if (expected === null) {
+      expect(found).toEqual([]);
+    } else {
+      expect(found).toEqual([expect.stringMatching(expected)]);
+    }
+  });
+
+  it('this project, as npm ci installed it, carries its web view patch', () => {
+    expect(fs.readdirSync(path.join(repo, 'patches'))).toContain(
+      'react-native-webview+17.1.0.patch',
+    );
+    expect(problems(repo)).toEqual([]);
+  });
+});
