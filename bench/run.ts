@@ -9,6 +9,7 @@
  */
 import os from 'node:os';
 import {bundleSizes} from './bundleSize';
+import {decideTimes, HOSTILE} from './decide';
 import {
   medianMilestones,
   timeline,
@@ -61,6 +62,7 @@ const LINES = [
   'dialog-ratio',
   'redraws',
   'bundle-ratio',
+  'decide-max-ms',
 ];
 
 const rows: Row[] = [];
@@ -161,6 +163,35 @@ async function untimed(): Promise<void> {
     );
   }
   console.log(`  (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+/** The policy's time per decision on hostile addresses up to 100 kB (CPU only, before the browser starts). */
+async function decisions(): Promise<void> {
+  heading('navigation decisions on hostile addresses up to 100 kB');
+  const times = await decideTimes();
+  console.log(
+    `  ${
+      HOSTILE.length
+    } addresses, main and dialog rules, median of 15 decisions each, no JIT (--jitless, as an interpreter runs it): slowest ${times.maxMedianMs.toFixed(
+      2,
+    )} ms ("${times.slowest}"), worst single decision ${times.worstMs.toFixed(
+      2,
+    )} ms`,
+  );
+  console.log(
+    `  with the JIT: slowest ${times.jit.maxMedianMs.toFixed(
+      2,
+    )} ms, worst ${times.jit.worstMs.toFixed(
+      2,
+    )} ms; the web view allows a load unanswered after 250 ms`,
+  );
+  rows.push({
+    name: 'navigation decision, hostile 100 kB address (slowest, no JIT)',
+    figure: ms(times.maxMedianMs),
+    peer: '250 ms: the web view stops waiting',
+    ratio: ratio(times.maxMedianMs, 250),
+  });
+  line('decide-max-ms', times.maxMedianMs);
 }
 
 function describeFetches(rounds: DrawerFetch[][]): string {
@@ -357,6 +388,7 @@ async function main(): Promise<void> {
       .join(' ')} at the start`,
   );
   await untimed();
+  await decisions();
   await inBrowser();
   console.log('\nSummary (timings are medians)');
   console.log(table(rows));

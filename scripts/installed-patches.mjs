@@ -64,10 +64,14 @@ export function installedPatchProblems(root) {
   if (!fs.existsSync(dir)) {
     return [];
   }
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const pkg = JSON.parse(
+    fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
+  );
   const declared = {...pkg.dependencies, ...pkg.devDependencies};
   const problems = [];
-  for (const fileName of fs.readdirSync(dir).filter(f => f.endsWith('.patch'))) {
+  for (const fileName of fs
+    .readdirSync(dir)
+    .filter(f => f.endsWith('.patch'))) {
     const target = patchTarget(fileName);
     if (!target) {
       problems.push(`patches/${fileName}: not named <package>+<version>.patch`);
@@ -75,32 +79,47 @@ export function installedPatchProblems(root) {
     }
     if (declared[target.name] !== target.version) {
       problems.push(
-        `package.json must pin ${target.name} to exactly ${target.version} (its patch's version), not ${declared[target.name] ?? 'nothing'}`,
+        `package.json must pin ${target.name} to exactly ${
+          target.version
+        } (its patch's version), not ${declared[target.name] ?? 'nothing'}`,
       );
     }
-    const installedJson = path.join(root, 'node_modules', target.name, 'package.json');
+    const installedJson = path.join(
+      root,
+      'node_modules',
+      target.name,
+      'package.json',
+    );
     if (!fs.existsSync(installedJson)) {
       problems.push(`${target.name} is not installed (run npm ci)`);
       continue;
     }
-    const installed = JSON.parse(fs.readFileSync(installedJson, 'utf8')).version;
+    const installed = JSON.parse(
+      fs.readFileSync(installedJson, 'utf8'),
+    ).version;
     if (installed !== target.version) {
       problems.push(
         `${target.name} ${installed} is installed; patches/${fileName} is for ${target.version}`,
       );
       continue;
     }
-    for (const file of parsePatch(fs.readFileSync(path.join(dir, fileName), 'utf8'))) {
+    for (const file of parsePatch(
+      fs.readFileSync(path.join(dir, fileName), 'utf8'),
+    )) {
       const full = path.join(root, file.path);
       if (!fs.existsSync(full)) {
-        problems.push(`${file.path} (patched by patches/${fileName}) is missing`);
+        problems.push(
+          `${file.path} (patched by patches/${fileName}) is missing`,
+        );
         continue;
       }
       const text = fs.readFileSync(full, 'utf8').replace(/\r\n/g, '\n');
       file.hunks.forEach((hunk, i) => {
         if (!text.includes(trimBlankEnds(hunk.after))) {
           problems.push(
-            `${file.path}: hunk ${i + 1} of patches/${fileName} is not applied (npm ci runs patch-package; run npx patch-package)`,
+            `${file.path}: hunk ${
+              i + 1
+            } of patches/${fileName} is not applied (npm ci runs patch-package; run npx patch-package)`,
           );
         }
       });

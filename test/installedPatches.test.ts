@@ -71,9 +71,17 @@ function project(options: {pin?: string; installed?: string; source?: string}) {
 describe('the check that installed libraries carry their patches', () => {
   it.each<[string, Parameters<typeof project>[0], RegExp | null]>([
     ['patched and pinned exactly', {}, null],
-    ['installed without the patch', {source: PRISTINE}, /hunk 1 .* not applied/],
+    [
+      'installed without the patch',
+      {source: PRISTINE},
+      /hunk 1 .* not applied/,
+    ],
     ['pinned by a range', {pin: '~1.0.0'}, /pin lib to exactly 1\.0\.0/],
-    ['another version installed', {installed: '1.0.1'}, /lib 1\.0\.1 is installed/],
+    [
+      'another version installed',
+      {installed: '1.0.1'},
+      /lib 1\.0\.1 is installed/,
+    ],
   ])('%s', (_name, options, expected) => {
     const found = problems(project(options));
     if (expected === null) {

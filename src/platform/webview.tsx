@@ -3,6 +3,13 @@
  * reach `onShouldStartLoadWithRequest`: the library hands addresses outside
  * `originWhitelist` to the system itself, which would bypass the app's policy
  * and its close address, so the list lets everything through.
+ *
+ * New windows are supported (the library's default): turning them off is what
+ * its authors tie to a WebView vulnerability (CVE-2020-6506, a frame's
+ * `window.open` escaping into the top document). With `onOpenWindow` given,
+ * a new window loads nothing: its address reaches only that handler, and the
+ * app decides. It is always given: without it Android would hand the address
+ * to the system browser unasked.
  */
 import React, {
   forwardRef,
@@ -12,11 +19,35 @@ import React, {
   useRef,
 } from 'react';
 import {WebView} from 'react-native-webview';
-import type {ShellWebViewProps, WebViewHandle} from './webviewTypes';
+import type {
+  NavigationRequest,
+  ShellWebViewProps,
+  WebViewHandle,
+} from './webviewTypes';
 
 export type {ShellWebViewProps, WebViewHandle} from './webviewTypes';
 
 const EVERY_ORIGIN = ['*'];
+
+/**
+ * The request as the app's rules read it. On Android the installed library is
+ * patched (patches/) to carry the request's `isForMainFrame()` as `isTopFrame`
+ * and its `hasGesture()` as `hasGesture`; without the patch both are absent.
+ */
+function navigationRequest(request: {
+  url: string;
+  navigationType?: string;
+  isTopFrame?: boolean;
+  hasGesture?: unknown;
+}): NavigationRequest {
+  return {
+    url: request.url,
+    navigationType: request.navigationType,
+    isTopFrame:
+      typeof request.isTopFrame === 'boolean' ? request.isTopFrame : undefined,
+    hasGesture: request.hasGesture === true,
+  };
+}
 
 export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
   function NativeShellWebView(props, ref) {
@@ -79,7 +110,10 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         allowsBackForwardNavigationGestures={false}
-        setSupportMultipleWindows={false}
+        setSupportMultipleWindows
+        onOpenWindow={event =>
+          props.onOpenWindow?.(event.nativeEvent.targetUrl)
+        }
         applicationNameForUserAgent={props.userAgentSuffix}
         injectedJavaScriptBeforeContentLoaded={
           props.injectedJavaScriptBeforeContentLoaded
@@ -88,11 +122,7 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
         injectedJavaScript={props.injectedJavaScript}
         injectedJavaScriptForMainFrameOnly
         onShouldStartLoadWithRequest={request =>
-          props.onShouldStartLoadWithRequest({
-            url: request.url,
-            navigationType: request.navigationType,
-            isTopFrame: request.isTopFrame,
-          })
+          props.onShouldStartLoadWithRequest(navigationRequest(request))
         }
         onNavigationStateChange={event => {
           shown.current = event.url;

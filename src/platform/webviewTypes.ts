@@ -9,10 +9,14 @@ export interface NavigationRequest {
   /** "click", "formsubmit", ...; Android leaves it out or reports "other" */
   navigationType?: string;
   /**
-   * only an explicit false means a sub-frame; Android's web view leaves it out
-   * (or says true), even for the frame navigations it may report
+   * true for the top frame, false for a sub-frame; may be absent (an unpatched
+   * Android web view leaves it out). Rules that refuse something take only an
+   * explicit false for a sub-frame; rules that grant something to the page
+   * need exactly true.
    */
   isTopFrame?: boolean;
+  /** Android: the request came with a user gesture (a tap on a link, a submit) */
+  hasGesture?: boolean;
 }
 
 export interface NavigationStateEvent {
@@ -72,6 +76,11 @@ export interface ShellWebViewProps {
   /** runs in the main frame after each load */
   injectedJavaScript: string;
   onShouldStartLoadWithRequest(request: NavigationRequest): boolean;
+  /**
+   * the page opened a new window (a "_blank" link, `window.open`); nothing of
+   * it loads unless the app loads the address itself
+   */
+  onOpenWindow?(url: string): void;
   onNavigationStateChange?(event: NavigationStateEvent): void;
   onMessage(event: PageMessageEvent): void;
   onLoadStart?(event: LoadEvent): void;

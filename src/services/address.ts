@@ -106,8 +106,18 @@ export function joinPath(baseUrl: string, path: string): string {
   return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
-/** Two base addresses name the same server when they differ at most in one trailing "/". */
+/**
+ * Two base addresses name the same server when they differ at most in one
+ * trailing "/" and in how their origin is written (letter case of the scheme
+ * and host, a default port): "https://Portal.Example.com:443" is
+ * "https://portal.example.com". The paths must be equal.
+ */
 export function isSameServer(a: string, b: string): boolean {
+  const x = splitAtOrigin(withoutTrailingSlash(a));
+  const y = splitAtOrigin(withoutTrailingSlash(b));
+  if (x !== null && y !== null) {
+    return x.origin === y.origin && x.rest === y.rest;
+  }
   return withoutTrailingSlash(a) === withoutTrailingSlash(b);
 }
 
@@ -123,6 +133,18 @@ export function isHttpAddress(url: string): boolean {
  */
 export function toAbsoluteUrl(address: string, baseUrl: string): string {
   return isHttpAddress(address) ? address : joinPath(baseUrl, address);
+}
+
+/**
+ * An address a page names in a message: a server path ("/…", not "//…") goes
+ * under the base address, as the page itself would resolve it; anything else
+ * stays as it is (and an address without a scheme loads nowhere).
+ */
+export function pageAddress(url: string, baseUrl: string): string {
+  const server = url.startsWith('/') && !url.startsWith('//');
+  return server && withoutTrailingSlash(baseUrl) !== ''
+    ? joinPath(baseUrl, url)
+    : url;
 }
 
 /**
@@ -359,37 +381,65 @@ export function injectMobileWebViewParam(url: string): string {
 }
 
 export interface BaseUrlMatch {
-  /** compare both addresses lower-cased (the log-out and login page tests do) */
+  /** compare the paths lower-cased too (the log-out and login page tests do) */
   ignoreCase?: boolean;
 }
 
 /**
- * Whether an address lies on the base address. A bare prefix test would take
- * "https://portal.example.com.evil.net/" or "https://portal.example.com@evil.net/"
- * for the portal's own, so the base (one trailing "/" removed) must be followed
- * by nothing, "/", "?" or "#". An empty base address has no addresses.
+ * What follows the base address in `url` ("", or text beginning with "/",
+ * "?" or "#"), or null when the address does not lie on it. The origins are
+ * compared as a browser writes them (scheme and host in lower case, a default
+ * port left out), so the typed "https://Portal.Example.com:443" and the
+ * reported "https://portal.example.com/x" are one server; the base's path (one
+ * trailing "/" removed) must then begin the address's path, whole. A bare
+ * prefix test would take "https://portal.example.com.evil.net/" or
+ * "https://portal.example.com@evil.net/" for the portal's own. An empty base
+ * address, or one that is no http(s) address, has no addresses.
  */
+export function afterBaseUrl(
+  url: string,
+  baseUrl: string | null | undefined,
+  match: BaseUrlMatch = {},
+): string | null {
+  const base = splitAtOrigin(withoutTrailingSlash(baseUrl ?? ''));
+  const address = splitAtOrigin(url);
+  if (base === null || address === null || base.origin !== address.origin) {
+    return null;
+  }
+  // only as much of the address as the base's path and one more character
+  const head = address.rest.slice(0, base.rest.length + 1);
+  const basePath = match.ignoreCase ? base.rest.toLowerCase() : base.rest;
+  const path = match.ignoreCase ? head.toLowerCase() : head;
+  if (!path.startsWith(basePath)) {
+    return null;
+  }
+  const next = path[basePath.length];
+  return next === undefined || next === '/' || next === '?' || next === '#'
+    ? address.rest.slice(basePath.length)
+    : null;
+}
+
+/** Whether an address lies on the base address (see `afterBaseUrl`). */
 export function isOnBaseUrl(
   url: string,
   baseUrl: string | null | undefined,
   match: BaseUrlMatch = {},
 ): boolean {
-  let base = withoutTrailingSlash(baseUrl ?? '');
-  if (base === '') {
-    return false;
-  }
-  let address = url;
-  if (match.ignoreCase) {
-    base = base.toLowerCase();
-    address = address.toLowerCase();
-  }
-  if (!address.startsWith(base)) {
-    return false;
-  }
-  const next = address[base.length];
-  return next === undefined || next === '/' || next === '?' || next === '#';
+  return afterBaseUrl(url, baseUrl, match) !== null;
 }
 
+const LEAVING_SCHEMES = ['http', 'https', 'mailto', 'tel'];
+
+/** An http(s), "mailto:" or "tel:" address, the scheme in any letter case. */
+export function hasLeavingScheme(url: string): boolean {
+  return LEAVING_SCHEMES.includes(schemeOf(url));
+}
+
+/**
+ * An http(s), "mailto:" or "tel:" address (scheme in any letter case: a
+ * browser reads "HTTPS://EVIL.TEST/" as https) that does not lie on the base
+ * address. With no base address nothing is outside.
+ */
 export function isExternalUrl(
   url: string,
   baseUrl: string | null | undefined,
@@ -397,17 +447,26 @@ export function isExternalUrl(
   if (!baseUrl) {
     return false;
   }
-  const leavesApp =
-    url.startsWith('http') ||
-    url.startsWith('mailto:') ||
-    url.startsWith('tel:');
-  return leavesApp && !isOnBaseUrl(url, baseUrl);
+  return hasLeavingScheme(url) && !isOnBaseUrl(url, baseUrl);
 }
 
 // ---- origins ---------------------------------------------------------------
 
 const DEFAULT_PORTS: Record<string, string> = {http: '80', https: '443'};
 const AUTHORITY_STOPS = new Set(['/', '?', '#']);
+
+/** Where the authority of an http(s) address (any letter case) ends: at its first "/", "?" or "#". */
+function authorityEnd(url: string): number {
+  const start = url.indexOf(':') + 3;
+  let end = url.length;
+  for (const stop of AUTHORITY_STOPS) {
+    const at = url.indexOf(stop, start);
+    if (at >= 0 && at < end) {
+      end = at;
+    }
+  }
+  return end;
+}
 
 /**
  * The origin of an http(s) address as a browser writes it (`location.origin`):
@@ -421,15 +480,11 @@ export function originOf(url: string): string {
   }
   const colon = url.indexOf(':');
   const scheme = asciiLower(url.slice(0, colon));
-  const start = colon + 3;
-  let end = start;
-  while (end < url.length && !AUTHORITY_STOPS.has(url[end] as string)) {
-    end += 1;
-  }
-  const authority = url.slice(start, end).toLowerCase();
-  if (authority === '' || authority.includes('@')) {
+  const raw = url.slice(colon + 3, authorityEnd(url));
+  if (raw === '' || raw.includes('@')) {
     return '';
   }
+  const authority = raw.toLowerCase();
   const portColon = authority.lastIndexOf(':');
   const bracket = authority.lastIndexOf(']');
   if (portColon > bracket) {
@@ -445,6 +500,26 @@ export function originOf(url: string): string {
 export function hostOf(url: string): string {
   const origin = originOf(url);
   return origin.slice(origin.indexOf(':') + 3);
+}
+
+/** An http(s) address as its origin and the rest as written, or null. */
+function splitAtOrigin(url: string): {origin: string; rest: string} | null {
+  const origin = originOf(url);
+  return origin === '' ? null : {origin, rest: url.slice(authorityEnd(url))};
+}
+
+/**
+ * The path of a page address: for an http(s) address in any letter case the
+ * text after its host up to "?" or "#" ("/" when empty), else as
+ * `extractUrlPath` reads it. The log-out and login page tests use it, so an
+ * address the app is handed in capitals is still recognised.
+ */
+export function pagePath(url: string): string {
+  if (!isHttpAddress(url)) {
+    return extractUrlPath(url);
+  }
+  const path = cutAt(cutAt(url.slice(authorityEnd(url)), '?'), '#');
+  return path === '' ? '/' : path;
 }
 
 /**
@@ -469,13 +544,16 @@ function isSchemeChar(ch: string | undefined): boolean {
   return isAlnum(ch) || ch === '+' || ch === '.' || ch === '-';
 }
 
-/** The scheme in lower case, or "" when the text does not begin with one. */
+/** Longer than any scheme the rules name: a longer one is no scheme they know. */
+const SCHEME_SCAN = 16;
+
+/** The scheme in lower case, or "" when the text does not begin with one the rules could know. */
 function schemeOf(url: string): string {
   if (!isAsciiLetter(url[0])) {
     return '';
   }
   let i = 1;
-  while (isSchemeChar(url[i])) {
+  while (i < SCHEME_SCAN && isSchemeChar(url[i])) {
     i += 1;
   }
   return url[i] === ':' ? asciiLower(url.slice(0, i)) : '';

@@ -58,6 +58,17 @@ describe('hand-off addresses', () => {
       'https://erp.example.com',
       'x',
     ],
+    // the portal's origin in any spelling; the path keeps its letter case
+    [
+      `${CLOUD_URL.toUpperCase()}/mobile/handoff?server=${server}&code=c1`,
+      'https://acme.kavrel.cloud',
+      'c1',
+    ],
+    [
+      `${CLOUD_URL}:443/mobile/handoff?server=${server}&code=c1`,
+      'https://acme.kavrel.cloud',
+      'c1',
+    ],
   ])('%j is a hand-off', (url, expectedServer, code) => {
     expect(parseHandoffUrl(url)).toEqual({server: expectedServer, code});
   });
@@ -97,7 +108,6 @@ describe('hand-off addresses', () => {
     `https://evil.net/mobile/handoff?server=https://acme.kavrel.cloud&code=c1`,
     `${CLOUD_URL}.evil.net/mobile/handoff?server=https://acme.kavrel.cloud&code=c1`,
     `${CLOUD_URL}/login?server=https://acme.kavrel.cloud&code=c1`,
-    `${CLOUD_URL.toUpperCase()}/mobile/handoff?server=https://acme.kavrel.cloud&code=c1`,
     `${CLOUD_URL}/Mobile/Handoff?server=https://acme.kavrel.cloud&code=c1`,
     `${HANDOFF}?server=https://${'a'.repeat(100000)}.com&code=c1`,
     '',
@@ -115,7 +125,9 @@ describe('cloud portal addresses', () => {
     [`${CLOUD_URL}.evil.net/`, false],
     [`${CLOUD_URL}@evil.net/`, false],
     [`${CLOUD_URL}:8443/`, false],
-    [`${CLOUD_URL}#x`, false],
+    [`${CLOUD_URL}#x`, true],
+    [`${CLOUD_URL.toUpperCase()}/login`, true],
+    [`${CLOUD_URL}:443/login`, true],
     ['http://kavrel.cloud/', false],
     ['https://acme.kavrel.cloud/', false],
     ['', false],

@@ -5,7 +5,11 @@
  */
 import {AppConfig, buildSetting} from '../config/appConfig';
 import {attestDevice, type AttestationFields} from '../platform/attestation';
-import {isValidServerAddress, withoutTrailingSlash} from './address';
+import {
+  afterBaseUrl,
+  isValidServerAddress,
+  withoutTrailingSlash,
+} from './address';
 import {requestCloudChallenge, requestCloudSessionTicket} from './endpoints';
 
 export {
@@ -151,8 +155,17 @@ export function getQueryParam(url: string, name: string): string | null {
 // part, no backslash, no IPv6 literal, no blanks.
 const SERVER_CHARS = /^[A-Za-z0-9.:-]+$/;
 
+/**
+ * An address on the portal's hand-off path, valid or not. The origin is
+ * compared as the web view reports it (any spelling of the setting), the
+ * path with its letter case.
+ */
+export function isHandoffAddress(url: string): boolean {
+  return afterBaseUrl(url, CLOUD_URL)?.startsWith(HANDOFF_PATH) === true;
+}
+
 export function parseHandoffUrl(url: string): HandoffTarget | null {
-  if (!url.startsWith(`${CLOUD_URL}${HANDOFF_PATH}`)) {
+  if (!isHandoffAddress(url)) {
     return null;
   }
   const server = withoutTrailingSlash(getQueryParam(url, 'server') ?? '');
@@ -167,16 +180,16 @@ export function parseHandoffUrl(url: string): HandoffTarget | null {
   return {server, code};
 }
 
+/** An address on the cloud portal's origin ("https://kavrel.cloud.evil.net" is not). */
 export function isCloudUrl(url: string): boolean {
-  return (
-    url === CLOUD_URL ||
-    url.startsWith(`${CLOUD_URL}/`) ||
-    url.startsWith(`${CLOUD_URL}?`)
-  );
+  return afterBaseUrl(url, CLOUD_URL) !== null;
 }
 
 const LOGOUT_MARKER = /[?&]FromLogout=1/;
 
 export function isCloudLogoutUrl(url: string): boolean {
-  return url.startsWith(`${CLOUD_URL}/login`) && LOGOUT_MARKER.test(url);
+  return (
+    afterBaseUrl(url, CLOUD_URL)?.startsWith('/login') === true &&
+    LOGOUT_MARKER.test(url)
+  );
 }

@@ -85,3 +85,73 @@ const DIALOG_MARK = '/modal/';
 export function isDialogAddress(url: string): boolean {
   return url.includes(DIALOG_MARK);
 }
+
+const NEEDS_WORK = /[%\\]|\/\/|(?:^|\/)\.\.?(?:\/|$)/;
+const DOT_ESCAPE = /%2[Ee]/g;
+const SLASH_RUNS = /\/{2,}/g;
+const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|$)/;
+const SINGLE_DOT_RUNS = /\/(?:\.\/)+/g;
+// ".." segments right after the root: above the root there is nothing to leave
+const LEADING_PARENTS = /^(?:\/\.\.)+(?=\/|$)/;
+// escapes of letters, digits and "-_~" (the dot's are decoded first)
+const UNRESERVED_ESCAPE =
+  /%(?:2[Dd]|3[0-9]|4[1-9A-Fa-f]|5[0-9Aa]|5[Ff]|6[1-9A-Fa-f]|7[0-9Aa]|7[Ee])/g;
+/** escapes are decoded this far: further than any path the rules compare with */
+const DECODED_LENGTH = 64;
+
+function withoutDotSegments(text: string): string {
+  const segments = text
+    .replace(SINGLE_DOT_RUNS, '/')
+    .replace(LEADING_PARENTS, '')
+    .split('/');
+  const kept: string[] = [];
+  for (let i = 0; i < segments.length; i += 1) {
+    const segment = segments[i] as string;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..' && kept.length > 1) {
+        kept.pop();
+      }
+      if (i === segments.length - 1) {
+        kept.push('');
+      }
+      continue;
+    }
+    kept.push(segment);
+  }
+  return kept.join('/');
+}
+
+/**
+ * A path as a server reads it, for comparing it with the portal's page
+ * paths, so that another spelling of a page is still that page: "\\" read as
+ * "/" (as a browser does), runs of "/" as one, "." and ".." segments (escaped
+ * dots too) resolved, and escapes of letters, digits and "-_~" decoded in
+ * its first 64 characters (every path compared with is shorter; a longer
+ * result is no such page however it decodes). Letter case is kept. Made of
+ * the engine's own linear scans and no work per character in script: the web
+ * view waits for the decision, and an address may be 100 kB long.
+ */
+export function canonicalPath(path: string): string {
+  if (!NEEDS_WORK.test(path)) {
+    return path;
+  }
+  let text = path.includes('%') ? path.replace(DOT_ESCAPE, '.') : path;
+  if (text.includes('\\')) {
+    text = text.split('\\').join('/');
+  }
+  if (text.includes('//')) {
+    text = text.replace(SLASH_RUNS, '/');
+  }
+  if (DOT_SEGMENT.test(text)) {
+    text = withoutDotSegments(text);
+  }
+  if (!text.includes('%')) {
+    return text;
+  }
+  const head = text
+    .slice(0, DECODED_LENGTH)
+    .replace(UNRESERVED_ESCAPE, escape =>
+      String.fromCharCode(parseInt(escape.slice(1), 16)),
+    );
+  return head + text.slice(DECODED_LENGTH);
+}

@@ -118,11 +118,9 @@ export function CloudLoginScreen({
             injectedJavaScriptBeforeContentLoaded={beforeLoad}
             injectedJavaScript={CLOUD_BACK_TO_START_JS}
             onShouldStartLoadWithRequest={request =>
-              controller.handleCloudRequest(
-                request.url,
-                request.isTopFrame !== false,
-              )
+              controller.handleCloudRequest(request.url, request.isTopFrame)
             }
+            onOpenWindow={controller.handleOpenWindow}
             onLoadStart={event => controller.handleLoadStart(event.url ?? '')}
             onLoadEnd={controller.handleLoadEnd}
             onError={controller.handleError}

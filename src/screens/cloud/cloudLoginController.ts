@@ -4,10 +4,12 @@ import type {AppOperations} from '../../app/store/operations';
 import {AppConfig} from '../../config/appConfig';
 import type {AppStateName} from '../../platform/appState';
 import type {Connectivity} from '../../platform/network';
+import {hasLeavingScheme, hasLoadableScheme} from '../../services/address';
 import {
   CLOUD_URL,
   isCloudLogoutUrl,
   isCloudUrl,
+  isHandoffAddress,
   parseHandoffUrl,
   prepareCloudAccountUrl,
 } from '../../services/cloud';
@@ -53,7 +55,11 @@ export interface CloudLoginEffects {
 
 export const CLOUD_USER_AGENT_SUFFIX = (): string =>
   `KavrelApp/${AppConfig.appVersion}`;
-const OUTSIDE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+/** What the cloud web view may show: the cloud portal's own pages. */
+function isCloudPage(url: string): boolean {
+  return hasLoadableScheme(url) && isCloudUrl(url);
+}
 
 /**
  * The cloud sign-in screen's state and rules: hand-off recognition, the code
@@ -117,6 +123,16 @@ export class CloudLoginController {
   }
 
   private async openAccountPage(): Promise<void> {
+    if (this.snapshot.uri && !isCloudPage(this.snapshot.uri)) {
+      // the screen is opened only with a cloud sign-in page the app made
+      console.log(
+        '[CloudLogin] address refused:',
+        this.snapshot.uri.slice(0, 120),
+      );
+      this.update({uri: ''});
+      this.closeScreen();
+      return;
+    }
     if (this.snapshot.uri) {
       return;
     }
@@ -140,21 +156,31 @@ export class CloudLoginController {
     this.errorPage.dispose();
   }
 
-  /** The request hook: true loads the address in the web view. */
-  handleCloudRequest = (url: string, isTopFrame: boolean): boolean => {
+  /**
+   * The request hook: true loads the address in the web view. `isTopFrame` is
+   * the web view's flag as it came (it may be absent): the hand-off, which
+   * signs the app in, is taken only from a request that is surely the top
+   * frame's; what refuses or sends away applies unless the request is surely
+   * a sub-frame's.
+   */
+  handleCloudRequest = (
+    url: string,
+    isTopFrame: boolean | undefined,
+  ): boolean => {
     const handoff = parseHandoffUrl(url);
     if (handoff) {
       // only the top page may sign the app in; a frame's hand-off is ignored
-      if (isTopFrame) {
+      if (isTopFrame === true) {
         this.handleHandoff(handoff.server, handoff.code);
       }
       return false;
     }
-    if (url.startsWith(`${CLOUD_URL}/mobile/handoff`)) {
+    if (isHandoffAddress(url)) {
       return false;
     }
+    const topFrame = isTopFrame !== false;
     if (isCloudLogoutUrl(url)) {
-      if (isTopFrame) {
+      if (topFrame) {
         if (this.wasLoggedIn) {
           this.handleCloudLogout();
         } else {
@@ -163,15 +189,26 @@ export class CloudLoginController {
       }
       return false;
     }
-    if (
-      isTopFrame &&
-      OUTSIDE_SCHEMES.some(scheme => url.startsWith(scheme)) &&
-      !isCloudUrl(url)
-    ) {
+    if (topFrame && !hasLoadableScheme(url)) {
+      // intent:, javascript:, data:, file:, content: and the like, as in the portal's web views
+      console.log('[CloudLogin] address refused:', url.slice(0, 120));
+      return false;
+    }
+    if (topFrame && hasLeavingScheme(url) && !isCloudUrl(url)) {
       this.effects.openExternal(url).catch(() => undefined);
       return false;
     }
     return true;
+  };
+
+  /**
+   * The page opened a new window: decided as a request whose frame is not
+   * known, and loaded here when it is a page of the cloud portal.
+   */
+  handleOpenWindow = (url: string): void => {
+    if (this.handleCloudRequest(url, undefined) && isCloudPage(url)) {
+      this.update({uri: url});
+    }
   };
 
   /** Catches navigations that bypass the request hook. */

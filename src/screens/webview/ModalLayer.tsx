@@ -78,6 +78,7 @@ export function ModalLayer({
             injectedJavaScriptBeforeContentLoaded={snap.beforeLoadScript}
             injectedJavaScript={snap.afterLoadScript}
             onShouldStartLoadWithRequest={modal.decideModalNavigation}
+            onOpenWindow={modal.handleModalOpenWindow}
             onNavigationStateChange={modal.handleModalNavigationState}
             onMessage={modal.handleModalPageMessage}
             onLoadStart={modal.handleModalLoadStart}

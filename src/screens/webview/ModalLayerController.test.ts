@@ -83,14 +83,12 @@ describe('without a modal shell page', () => {
     });
   });
 
-  it('the layer carries no shell credentials to a dialog of another site', async () => {
+  it('a dialog of another site opens outside the app, and the layer stays shut', async () => {
     const b = await page();
     b.c.modal.showModalPage('https://forms.example/modal/x');
-    expect(modal(b).source?.headers).not.toHaveProperty('Authorization');
-    expect(modal(b).source?.headers).toHaveProperty(
-      'MobileWebViewRequest',
-      '1',
-    );
+    await advance(0);
+    expect(openedUrls).toEqual([`https://forms.example/modal/x?${M}`]);
+    expect(modal(b)).toMatchObject({visible: false, source: null});
   });
 });
 

@@ -8,6 +8,7 @@ import {
   injectMobileWebViewParam,
   isOnBaseUrl,
   isUrlLikeTitle,
+  pageAddress,
 } from '../../services/address';
 import {readPageMessage} from './channel';
 import {ErrorPage, type PageError} from './errorPage';
@@ -16,7 +17,12 @@ import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
 import type {BridgeMessage} from './messages';
 import {ModalGuest} from './modalGuest';
 import type {HeaderSet} from './pageHeaders';
-import {MODAL_RULES, decide, type NavigationRequest} from './policy';
+import {
+  MODAL_RULES,
+  classifySource,
+  decide,
+  type NavigationRequest,
+} from './policy';
 import {
   CLEAR_MODAL_SCRIPT,
   MODAL_CLOSED_SCRIPT,
@@ -50,6 +56,8 @@ export interface ModalHost extends DialogEditsHost {
   openExternal(url: string): void;
   /** "OpenUrl" from a dialog goes through the screen's own routing */
   openModalUrl(url: string): void;
+  /** a log-out page asked for in a dialog: the app asks first, then signs out */
+  confirmLogout(): void;
   /** slides the layer; `done` runs when the slide ends, interrupted or not */
   slideModal(visible: boolean, done: () => void): void;
   now(): number;
@@ -158,10 +166,37 @@ export class ModalLayerController {
     return {uri: url, headers: this.host.headersFor(url), serial: this.serial};
   }
 
+  /**
+   * Whether the layer may load an address it is given (a dialog's, the modal
+   * shell page's, a refused guest's): such a source never passes the request
+   * hook, so it gets the hook's rules here. A dialog's outside address goes
+   * to the system and its log-out page asks first; the hidden shell page,
+   * which nobody asked to see, loads only a page of the portal.
+   */
+  private admits(url: string, shown: 'dialog' | 'shell page'): boolean {
+    const kind = classifySource(url, {
+      baseUrl: this.host.baseUrl(),
+      cloudUrl: '',
+    });
+    if (kind === 'load') {
+      return true;
+    }
+    if (shown === 'dialog' && kind === 'outside') {
+      this.host.openExternal(url);
+    } else if (shown === 'dialog' && kind === 'logout') {
+      this.host.confirmLogout();
+    } else {
+      console.log(`[WV] modal: ${shown} address refused:`, forLog(url));
+    }
+    return false;
+  }
+
   /** Called by the screen's "KVRuntimeReady"; null clears the address. */
   setModalShellUrl(url: string | null): void {
-    if (url !== this.snapshot.shellUrl) {
-      this.set({shellUrl: url});
+    const shellUrl =
+      url !== null && this.admits(url, 'shell page') ? url : null;
+    if (shellUrl !== this.snapshot.shellUrl) {
+      this.set({shellUrl});
     }
   }
 
@@ -191,7 +226,12 @@ export class ModalLayerController {
   }
 
   showModalPage(address: string): void {
-    const url = injectMobileWebViewParam(address);
+    const url = injectMobileWebViewParam(
+      pageAddress(address, this.host.baseUrl()),
+    );
+    if (!this.admits(url, 'dialog')) {
+      return;
+    }
     this.edits.changed();
     this.canGoBackNow = false;
     this.set({title: '', canGoBack: false});
@@ -272,6 +312,9 @@ export class ModalLayerController {
       case 'closeScreen':
         this.closeModal();
         return false;
+      case 'confirmLogout':
+        this.host.confirmLogout();
+        return false;
       case 'openExternal':
         this.host.openExternal(decision.url);
         return false;
@@ -287,6 +330,23 @@ export class ModalLayerController {
         return false;
       default:
         return false;
+    }
+  };
+
+  /**
+   * A dialog opened a new window: decided as a request of the modal view
+   * whose frame is not known, and loaded in the dialog when let through.
+   */
+  handleModalOpenWindow = (url: string): void => {
+    if (!this.visibleNow) {
+      return;
+    }
+    if (this.decideModalNavigation({url})) {
+      if (!this.markerGuard.allow()) {
+        this.block('marker');
+        return;
+      }
+      this.set({source: this.sourceFor(url)});
     }
   };
 
@@ -414,15 +474,18 @@ export class ModalLayerController {
             : {title: lastTitlePiece(message.title), loading: false},
         );
         return;
-      case 'KVModalOpenRejected':
-        if (message.url !== '' && this.visibleNow) {
+      case 'KVModalOpenRejected': {
+        const url = pageAddress(message.url, this.host.baseUrl());
+        if (
+          message.url !== '' &&
+          this.visibleNow &&
+          this.admits(url, 'dialog')
+        ) {
           this.guest.showsFullPage();
-          this.set({
-            key: this.snapshot.key + 1,
-            source: this.sourceFor(message.url),
-          });
+          this.set({key: this.snapshot.key + 1, source: this.sourceFor(url)});
         }
         return;
+      }
       case 'KVModalCleared':
         this.handleCleared(message.ok);
         return;

@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- hostile addresses the gate must refuse */
 import {openAlerts, pressAlertButton} from '../../../test/fakes/alerts';
 import {openedUrls} from '../../../test/fakes/linking';
 import {linesStartingWith} from '../../../test/console';
@@ -67,7 +68,7 @@ describe('first show and pending navigation', () => {
         store: root.store,
         stack,
         depth: 2,
-        route: {url: 'https://news.example/a', title: ''},
+        route: {url: `${BASE}/duyurular/a`, title: ''},
       });
       await pushed.settle();
       return {root, pushed, stack};
@@ -96,7 +97,7 @@ describe('first show and pending navigation', () => {
         expect(stack.size).toBe(1);
         expect(root.c.getSnapshot().pageSource.uri).toBe(shown);
         expect(pushed.c.getSnapshot().pageSource.uri).toBe(
-          `https://news.example/a?${M}`,
+          `${BASE}/duyurular/a?${M}`,
         );
         const state = root.store.getState();
         expect(state.pendingNavigationUrl).toBeNull();
@@ -163,18 +164,16 @@ describe('first show and pending navigation', () => {
     expect(b.c.getSnapshot().reloadKey).toBe(key + 1);
   });
 
-  it('a notification address of another site loads in the same view without the shell credentials', async () => {
+  it('a notification address of another site opens outside the app; the page stays', async () => {
     const b = await onPage();
-    const key = b.c.getSnapshot().reloadKey;
+    const before = b.c.getSnapshot().pageSource;
     b.store.dispatch({
       type: 'SET_NOTIFICATION_NAV',
       payload: {url: 'https://news.example/item', target: null},
     });
-    const snap = b.c.getSnapshot();
-    expect(snap.reloadKey).toBe(key);
-    expect(snap.pageSource.uri).toBe(`https://news.example/item?${M}`);
-    expect(snap.pageSource.headers.Authorization).toBeUndefined();
-    expect(snap.pageSource.headers.AppSecret).toBeUndefined();
+    await b.settle();
+    expect(b.c.getSnapshot().pageSource).toBe(before);
+    expect(openedUrls).toEqual([`https://news.example/item?${M}`]);
     expect(b.store.getState().notificationUrl).toBeNull();
   });
 
@@ -361,23 +360,25 @@ describe('page messages', () => {
     });
   });
 
-  it('"OpenUrl" pushes a new screen with an empty title, or opens a dialog', async () => {
+  it('"OpenUrl" pushes a new screen with an empty title, or opens a dialog; a server path goes under the base address', async () => {
     const b = await onPage();
-    b.post({Command: 'OpenUrl', Url: 'https://news.example/a'});
-    expect(b.nav.pushed).toEqual([{url: 'https://news.example/a', title: ''}]);
-    b.post({Command: 'OpenUrl', Url: `${BASE}/modal/x`});
-    expect(b.c.modal.getSnapshot().visible).toBe(true);
+    b.post({Command: 'OpenUrl', Url: `${BASE}/erp/musteriler`});
+    b.post({Command: 'OpenUrl', Url: '/erp/stok'});
+    expect(b.nav.pushed).toEqual([
+      {url: `${BASE}/erp/musteriler`, title: ''},
+      {url: `${BASE}/erp/stok`, title: ''},
+    ]);
+    b.post({Command: 'OpenUrl', Url: '/modal/x'});
+    expect(b.c.modal.getSnapshot()).toMatchObject({
+      visible: true,
+      source: {uri: `${BASE}/modal/x?${M}`},
+    });
   });
 
-  it('a pushed screen for another site loads without the shell credentials', async () => {
-    const b = createBench({route: {url: 'https://news.example/a', title: ''}});
+  it('a pushed screen whose route the gate would not load stays empty', async () => {
+    const b = createBench({route: {url: 'javascript:alert(1)', title: ''}});
     await b.settle();
-    expect(b.c.getSnapshot().pageSource.headers).not.toHaveProperty(
-      'Authorization',
-    );
-    expect(b.c.getSnapshot().pageSource.headers).toMatchObject({
-      MobileWebViewRequest: '1',
-    });
+    expect(b.c.getSnapshot().pageSource.uri).toBe('');
   });
 
   it('"NotificationCountChanged" refreshes the unread count', async () => {

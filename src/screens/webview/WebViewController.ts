@@ -4,8 +4,8 @@
  * callbacks and routes each page message once. Every concern is a delegate
  * that sees only the host it declares (document state, page loads, navigation
  * decisions, header actions, chrome, store requests, shell commands, silent
- * re-login, error page, modal layer); the outside is reached only through the
- * effects given at construction.
+ * re-login, error page, the gate for the sources it sets, modal layer); the
+ * outside is reached only through the effects given at construction.
  */
 import {chromeKeyOf} from '../../app/chrome/chromeMemory';
 import {extractUrlPath, injectMobileWebViewParam} from '../../services/address';
@@ -24,12 +24,13 @@ import {
   NavigationDecisions,
   type NavigationDecisionHost,
 } from './navigationDecisions';
-import type {NavigationRequest} from './policy';
+import {classifySource, type NavigationRequest} from './policy';
 import {ReloginRunner, type ReloginHost} from './reloginRunner';
 import type {RouteInput, ScreenEffects, ScreenSnapshot} from './screenTypes';
 import {SHELL_BACK_SCRIPT, buildShellDialogScript} from './scripts';
 import {ShellChrome, type ShellChromeHost} from './shellChrome';
 import {ShellCommands, type ShellCommandHost} from './shellCommands';
+import {SourceGate, type SourceGateHost} from './sourceGate';
 import {StoreRequests, type StoreRequestHost} from './storeRequests';
 import {UnsavedInput, type UnsavedInputHost} from './unsavedInput';
 import type {
@@ -55,6 +56,7 @@ type DelegateHosts = DocumentHost &
   ErrorPageHost &
   UnsavedInputHost &
   HomeBackHost &
+  SourceGateHost &
   ModalHost;
 
 export class WebViewController {
@@ -83,6 +85,7 @@ export class WebViewController {
   private readonly errorPage: ErrorPage;
   private readonly input: UnsavedInput;
   private readonly home: HomeBack;
+  private readonly gate: SourceGate;
 
   constructor(
     private readonly fx: ScreenEffects,
@@ -100,8 +103,9 @@ export class WebViewController {
     this.errorPage = new ErrorPage(host);
     this.input = new UnsavedInput(host);
     this.home = new HomeBack(host);
+    this.gate = new SourceGate(host);
     this.snapshot = {
-      pageSource: this.loads.source(injectMobileWebViewParam(route.url)),
+      pageSource: this.loads.source(this.routeAddress()),
       pageTitle: route.title || '',
       ...this.loads.firstView(),
       pageCanGoBack: false,
@@ -117,6 +121,19 @@ export class WebViewController {
       inputRestored: false,
     };
     this.modal = new ModalLayerController(host);
+  }
+
+  /**
+   * The route's address, marked. A screen is pushed only for an address the
+   * gate let through; any other (it never gets here) leaves the screen empty.
+   */
+  private routeAddress(): string {
+    const url = injectMobileWebViewParam(this.route.url);
+    const kind = classifySource(url, {
+      baseUrl: this.fx.baseUrl(),
+      cloudUrl: this.fx.config.cloudUrl,
+    });
+    return url === '' || kind === 'load' ? url : '';
   }
 
   subscribe = (listener: () => void): Unsubscribe => {
@@ -191,9 +208,7 @@ export class WebViewController {
         const {url} = this.route;
         this.loads.headersArrived(
           headers,
-          url !== ''
-            ? injectMobileWebViewParam(url)
-            : this.snapshot.pageSource.uri,
+          url !== '' ? this.routeAddress() : this.snapshot.pageSource.uri,
         );
         this.requests.headersArrived();
         this.handleStoreChange();
@@ -289,8 +304,16 @@ export class WebViewController {
     }
   }
 
-  /** Every dialog address comes here: the page's own dialog in shell mode, else the modal layer. */
-  openModalUrl = (address: string): void => {
+  /**
+   * Every dialog address comes here: the page's own dialog in shell mode, else
+   * the modal layer. It passes the source gate first: the page's dialog loads
+   * it in a frame, which the request hook lets through unchecked.
+   */
+  openModalUrl = (url: string): void => {
+    const address = this.gate.pass(url);
+    if (address === null) {
+      return;
+    }
     const shellRoute =
       this.fx.config.webChrome &&
       this.snapshot.shellMode &&
@@ -344,6 +367,18 @@ export class WebViewController {
 
   handleRenderProcessGone = (): void => this.loads.renderGone();
 
+  /**
+   * The page opened a new window (a "_blank" link, `window.open`). Nothing of
+   * it loads by itself: its address is decided as a request of this view
+   * whose frame is not known (so nothing is granted to it as the page's own),
+   * and what that lets through loads here, as it did before windows existed.
+   */
+  handleOpenWindow = (url: string): void => {
+    if (this.decisions.decide({url})) {
+      this.loads.followWindow(url);
+    }
+  };
+
   /** Messages of the main web view: parsed once, then one switch. */
   handlePageMessage = (event: PageMessageEvent): void => {
     const {token} = this.snapshot;
@@ -376,15 +411,15 @@ export class WebViewController {
         this.doc.navigated(message);
         return;
       case 'KVNavigateRejected':
-        if (message.url !== '') {
-          this.loads.full(message.url);
-        }
+        this.loadFromMessage(message.url, url => this.loads.full(url));
         return;
       case 'OpenUrl':
         if (isDialogAddress(message.url)) {
           this.openModalUrl(message.url);
-        } else if (message.url !== '') {
-          this.fx.navigation.pushWebView(message.url, '');
+        } else {
+          this.loadFromMessage(message.url, url =>
+            this.fx.navigation.pushWebView(url, ''),
+          );
         }
         return;
       case 'CloseModal':
@@ -399,6 +434,14 @@ export class WebViewController {
       default:
         // a dialog's commands, and unknown ones, mean nothing here
         return;
+    }
+  }
+
+  /** An address a message names, once the gate let it through. */
+  private loadFromMessage(url: string, load: (address: string) => void): void {
+    const address = url === '' ? null : this.gate.pass(url);
+    if (address !== null) {
+      load(address);
     }
   }
 
@@ -494,6 +537,7 @@ export class WebViewController {
         }),
       loadAgain: url => this.loads.again(url),
       hasPage: () => this.snapshot.pageSource.uri !== '',
+      admit: url => this.gate.admit(url),
     };
   }
 }

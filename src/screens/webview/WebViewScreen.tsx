@@ -151,6 +151,7 @@ export function WebViewScreen({
           injectedJavaScriptBeforeContentLoaded={snap.beforeLoadScript}
           injectedJavaScript={snap.afterLoadScript}
           onShouldStartLoadWithRequest={controller.decideNavigation}
+          onOpenWindow={controller.handleOpenWindow}
           onNavigationStateChange={controller.handleNavigationState}
           onMessage={controller.handlePageMessage}
           onLoadStart={controller.handleLoadStart}

@@ -13,7 +13,7 @@ import {
   stripFragment,
   toAbsoluteUrl,
 } from '../../services/address';
-import {isLoginPage} from './policy';
+import {isLoginPage, isLogoutPage} from './policy';
 import type {ScreenEffects, ScreenSnapshot} from './screenTypes';
 import {lastTitlePiece} from './titles';
 import type {LoadEvent, NavigationStateEvent} from './types';
@@ -91,9 +91,22 @@ export class DocumentState {
     this.userNavigated = false;
   }
 
-  /** The page to come back to: the last good one, else `fallback`. */
+  /**
+   * The page to come back to: the last good one, else `fallback`; "" when
+   * neither is one. A log-out or login page is never a page to come back to.
+   */
   returnAddress(fallback: string = this.host.shown().pageSource.uri): string {
-    return this.lastGoodUrl || fallback;
+    const address = this.lastGoodUrl || fallback;
+    return this.isPageToReturnTo(address) ? address : '';
+  }
+
+  private isPageToReturnTo(url: string): boolean {
+    const baseUrl = this.host.baseUrl();
+    return (
+      url !== '' &&
+      !isLogoutPage(url, baseUrl) &&
+      !isLoginPage(url, baseUrl, this.host.config.cloudUrl)
+    );
   }
 
   sourceSet(url: string): void {
@@ -121,11 +134,8 @@ export class DocumentState {
     this.host.show(patch);
     const url = event.url ?? '';
     if (url !== '' && event.loading !== true) {
-      // only pages worth coming back to: not a login page, nor about:blank
-      if (
-        !isLoginPage(url, this.host.baseUrl(), this.host.config.cloudUrl) &&
-        isHttpAddress(url)
-      ) {
+      // only pages worth coming back to: not a login or log-out page, nor about:blank
+      if (this.isPageToReturnTo(url) && isHttpAddress(url)) {
         this.lastGoodUrl = url;
       }
       this.host.pageReached(url);

@@ -53,15 +53,9 @@ export class NavigationDecisions {
       case 'confirmLogout':
         host.confirmLogout();
         return false;
-      case 'relogin': {
-        const target = decision.returnUrl ?? host.doc().returnAddress();
-        if (target) {
-          host.relogin().begin(target);
-        } else {
-          host.relogin().signOut();
-        }
+      case 'relogin':
+        this.renew(decision.returnUrl ?? host.doc().returnAddress());
         return false;
-      }
       case 'closeScreen':
         host.navigation.pop();
         return false;
@@ -92,7 +86,7 @@ export class NavigationDecisions {
       isLoginPage(url, host.baseUrl(), host.config.cloudUrl)
     ) {
       host.doc().backReported(event.canGoBack);
-      host.relogin().begin(host.doc().returnAddress());
+      this.renew(host.doc().returnAddress());
       return;
     }
     host.doc().navigationState(event);
@@ -102,7 +96,16 @@ export class NavigationDecisions {
   httpError(event: HttpErrorEvent): void {
     const {host} = this;
     if (event.statusCode === 401 && !host.relogin().running) {
-      host.relogin().begin(host.doc().returnAddress(event.url ?? ''));
+      this.renew(host.doc().returnAddress(event.url ?? ''));
+    }
+  }
+
+  /** The login is renewed back to `target`; with no page to come back to, the user is signed out. */
+  private renew(target: string): void {
+    if (target) {
+      this.host.relogin().begin(target);
+    } else {
+      this.host.relogin().signOut();
     }
   }
 }

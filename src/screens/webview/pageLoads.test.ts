@@ -29,7 +29,9 @@ type Shown = Pick<
  * Page loads over a host that keeps the shown values, a document that
  * records what it is told, and a main view that records its scripts.
  */
-function loadsOf(options: {inPlace?: boolean; mainView?: boolean} = {}) {
+function loadsOf(
+  options: {inPlace?: boolean; mainView?: boolean; refuse?: string[]} = {},
+) {
   const clock = {now: 1000};
   let tokens = 0;
   const doc = {
@@ -45,6 +47,8 @@ function loadsOf(options: {inPlace?: boolean; mainView?: boolean} = {}) {
   };
   const injected: string[] = [];
   const blocked: LoopReason[] = [];
+  const admitted: string[] = [];
+  const refuse: string[] = options.refuse ?? [];
   const loads = new PageLoads({
     baseUrl: () => BASE,
     now: () => clock.now,
@@ -59,6 +63,10 @@ function loadsOf(options: {inPlace?: boolean; mainView?: boolean} = {}) {
     input: () => ({
       reloginShows: (url: string) => doc.told.push(`relogin shows ${url}`),
     }),
+    admit: url => {
+      admitted.push(url);
+      return !refuse.includes(url);
+    },
   });
   const shown: Shown = {
     pageSource: loads.source(`${BASE}/home?${M}`),
@@ -69,7 +77,7 @@ function loadsOf(options: {inPlace?: boolean; mainView?: boolean} = {}) {
     blocked: null,
   };
   doc.told.length = 0;
-  return {loads, shown, doc, injected, blocked, clock};
+  return {loads, shown, doc, injected, blocked, clock, admitted};
 }
 
 describe('sources', () => {

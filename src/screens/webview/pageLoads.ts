@@ -2,8 +2,10 @@
  * How the main web view gets its page: a full load in a fresh web view, a
  * load in the same one, a step in place by the page runtime, the reload that
  * adds the marker, and the fresh views after a re-login or a dead renderer.
- * Each source carries the page-load headers its address may see; reloads that
- * keep repeating stop on a retry message instead of looping.
+ * Each source carries the page-load headers its address may see, and every
+ * address the app sets itself passes the source gate first (it never reaches
+ * the request hook); reloads that keep repeating stop on a retry message
+ * instead of looping.
  */
 import {injectMobileWebViewParam, isOnBaseUrl} from '../../services/address';
 import type {DocumentState} from './documentState';
@@ -51,6 +53,8 @@ export interface PageLoadHost
   block(reason: LoopReason): void;
   /** the page's unsaved input, put back when a re-login shows the page again */
   input(): Pick<UnsavedInput, 'reloginShows'>;
+  /** the source gate: false when the address must not load (it was dealt with) */
+  admit(url: string): boolean;
 }
 
 export class PageLoads {
@@ -99,8 +103,16 @@ export class PageLoads {
     this.host.show({pageSource: this.source(url)});
   }
 
+  /** An address the app sets itself may load; "" (no page yet) has nothing to check. */
+  private admitted(url: string): boolean {
+    return url === '' || this.host.admit(url);
+  }
+
   /** A full load with the page state reset, in a fresh web view; the address is used as given. */
   full(address: string): void {
+    if (!this.admitted(address)) {
+      return;
+    }
     console.log('[WV] setSource →', forLog(address));
     this.host.doc().forgetDocument();
     this.host.show({
@@ -114,6 +126,9 @@ export class PageLoads {
 
   /** A requested page (marked): in place when the runtime can, else a full load. */
   open(url: string): void {
+    if (!this.admitted(url)) {
+      return;
+    }
     if (!this.host.doc().canNavigateInPlace || !this.host.hasMainView()) {
       this.full(url);
       return;
@@ -125,6 +140,9 @@ export class PageLoads {
 
   /** Another page in the same web view (a notification's); the runtime values are left to its load start. */
   sameView(url: string): void {
+    if (!this.admitted(url)) {
+      return;
+    }
     this.host.doc().startOver();
     this.host.show({
       pageCanGoBack: false,
@@ -143,6 +161,17 @@ export class PageLoads {
     this.host.show({pageSource: this.source(url)});
   }
 
+  /**
+   * A new window the page opened, which the request decision let through:
+   * it loads in this view, as a page's own navigation would.
+   */
+  followWindow(url: string): void {
+    if (!this.admitted(url) || !this.markerGuard.allow()) {
+      return;
+    }
+    this.host.show({pageSource: this.source(url)});
+  }
+
   /** The web content process died: the last good page in a fresh web view. */
   renderGone(): void {
     console.log('[WV] render process gone — reloading last page');
@@ -156,6 +185,9 @@ export class PageLoads {
   /** The login was renewed: `address` in a fresh web view with the new header set. */
   renewed(headers: HeaderSet, address: string): void {
     this.webHeaders = headers;
+    if (!this.admitted(address)) {
+      return;
+    }
     // a fresh web view: no history, and a new document even when the address
     // is the runtime's last one (its load start must not pass for an in-page
     // step)

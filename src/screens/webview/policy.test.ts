@@ -2,14 +2,17 @@
 import {
   MAIN_RULES,
   MODAL_RULES,
+  classifySource,
   decide,
   isLoginPage,
   isLogoutPage,
+  isUserNavigation,
   ssoReturnUrl,
   type NavigationDecision,
   type NavigationRequest,
   type PolicyContext,
 } from './policy';
+import {injectMobileWebViewParam} from '../../services/address';
 
 const BASE = 'https://portal.example.com';
 const CLOUD = 'https://kavrel.cloud';
@@ -30,6 +33,18 @@ describe('address classes', () => {
     [`${BASE}/logout/now`, false],
     [`${BASE}.evil.net/logout`, false],
     ['https://other.example/logout', false],
+    // other spellings of the same page, as the server reads them
+    ['HTTPS://PORTAL.EXAMPLE.COM/LOGOUT', true],
+    ['https://Portal.Example.com:443/logout', true],
+    [`${BASE}/./logout`, true],
+    [`${BASE}/a/../logout`, true],
+    [`${BASE}/%2e%2e/logout`, true],
+    [`${BASE}/%6C%6Fgout`, true],
+    [`${BASE}//logout`, true],
+    [`${BASE}/\\logout`, true],
+    [`${BASE}/logout/.`, true],
+    [`${BASE}/logout%2Fx`, false],
+    [`${BASE}/logout.aspx`, false],
   ])('log-out page %s → %s', (url, expected) => {
     expect(isLogoutPage(url, BASE)).toBe(expected);
   });
@@ -51,6 +66,10 @@ describe('address classes', () => {
     [`${CLOUD}/SSO-Authorize?client=1`, true],
     [`${CLOUD}/account`, false],
     [`${CLOUD}.evil.net/login`, false],
+    ['HTTPS://KAVREL.CLOUD/Login', true],
+    [`${CLOUD}:443/sso-authorize`, true],
+    [`${BASE}/./account/login`, true],
+    [`${BASE}:443/Saas-Sso-Init`, true],
   ])('login page %s → %s', (url, expected) => {
     expect(isLoginPage(url, BASE, CLOUD)).toBe(expected);
   });
@@ -71,8 +90,30 @@ describe('the return address of a "/saas-sso-init" request', () => {
     [`${BASE}/saas-sso-init?returnUrl=%E0%A4%A`, null],
     [`${BASE}/saas-sso-init`, null],
     [`${BASE}/login?returnUrl=%2Fa`, null],
+    [
+      `HTTPS://PORTAL.EXAMPLE.COM:443/SAAS-SSO-INIT?returnUrl=%2Fa`,
+      `${BASE}/a?MobileWebViewRequest=1`,
+    ],
+    // a log-out or login page is no page to come back to, however it is written
+    [`${BASE}/saas-sso-init?returnUrl=%2Flogout`, null],
+    [`${BASE}/saas-sso-init?returnUrl=%2FLogout%2F`, null],
+    [`${BASE}/saas-sso-init?returnUrl=%2Flogout-terminal%3Fx%3D1`, null],
+    [`${BASE}/saas-sso-init?returnUrl=%2F.%2Flogout`, null],
+    [`${BASE}/saas-sso-init?returnUrl=%2Fa%2F..%2Flogout`, null],
+    [`${BASE}/saas-sso-init?returnUrl=%2F%256Cogout`, null],
+    [`${BASE}/saas-sso-init?returnUrl=/logout#x`, null],
+    [`${BASE}/saas-sso-init?returnUrl=%2Flogin`, null],
+    [
+      `${BASE}/saas-sso-init?returnUrl=%2Fsaas-sso-init%3FreturnUrl%3D%252Fa`,
+      null,
+    ],
+    [`${BASE}/saas-sso-init?returnUrl=%2Faccount%2Flogin`, null],
+    [
+      `${BASE}/saas-sso-init?returnUrl=%2Flogout-help`,
+      `${BASE}/logout-help?MobileWebViewRequest=1`,
+    ],
   ])('%s → %s', (url, expected) => {
-    expect(ssoReturnUrl(url, BASE)).toBe(expected);
+    expect(ssoReturnUrl(url, BASE, CLOUD)).toBe(expected);
   });
 
   it('a base address with a trailing "/" is joined once', () => {
@@ -135,6 +176,46 @@ describe('main web view decisions', () => {
       {kind: 'allow'},
     ],
     ['close address', top('kvmwv://CloseModal'), {}, {kind: 'closeScreen'}],
+    [
+      // an unpatched Android web view leaves the flag out, for frames too
+      'close address with the frame flag absent does not close',
+      {url: 'kvmwv://CloseModal'},
+      {},
+      {kind: 'cancel'},
+    ],
+    [
+      'a log-out page as the return address renews back to the page shown',
+      top(`${BASE}/saas-sso-init?returnUrl=%2Flogout`),
+      {},
+      {kind: 'relogin', returnUrl: null},
+    ],
+    [
+      'an address in capitals on another origin is outside',
+      top('HTTPS://EVIL.TEST/'),
+      {},
+      {kind: 'openExternal', url: 'HTTPS://EVIL.TEST/'},
+    ],
+    [
+      "the portal's own address in capitals is re-marked, not sent outside",
+      top('HTTPS://PORTAL.EXAMPLE.COM/x'),
+      {},
+      {
+        kind: 'reloadMarked',
+        url: 'HTTPS://PORTAL.EXAMPLE.COM/x?MobileWebViewRequest=1',
+      },
+    ],
+    [
+      'a same-origin link under a base address typed in capitals stays inside',
+      top('http://portal.example.com/x?MobileWebViewRequest=1'),
+      {baseUrl: 'http://Portal.Example.com'},
+      {kind: 'allow'},
+    ],
+    [
+      'a same-origin link under a base address typed with its default port stays inside',
+      top(`${BASE}/x`),
+      {baseUrl: 'https://portal.example.com:443'},
+      {kind: 'reloadMarked', url: `${BASE}/x?MobileWebViewRequest=1`},
+    ],
     ['other kvmwv address', top('kvmwv://Other'), {}, {kind: 'cancel'}],
     [
       'close address in a sub-frame (maybe of another origin) does not close',
@@ -222,15 +303,59 @@ describe('main web view decisions', () => {
   });
 });
 
+describe('the user moved inside the page', () => {
+  it.each<[NavigationRequest, boolean]>([
+    [{url: BASE, isTopFrame: true, navigationType: 'click'}, true],
+    [{url: BASE, isTopFrame: true, navigationType: 'formsubmit'}, true],
+    // Android names no types: its gesture flag says a tap or a submit did it
+    [
+      {url: BASE, isTopFrame: true, navigationType: 'other', hasGesture: true},
+      true,
+    ],
+    [{url: BASE, isTopFrame: true, hasGesture: false}, false],
+    [{url: BASE, isTopFrame: false, hasGesture: true}, false],
+    [{url: BASE, hasGesture: true}, false],
+    [{url: BASE, navigationType: 'click'}, false],
+  ])('%j: %s', (request, expected) => {
+    expect(isUserNavigation(request)).toBe(expected);
+  });
+});
+
+describe('sources the app sets itself', () => {
+  it.each([
+    [`${BASE}/erp/list`, 'load'],
+    ['about:blank', 'load'],
+    ['https://news.example/a', 'outside'],
+    ['HTTPS://EVIL.TEST/', 'outside'],
+    ['tel:123', 'outside'],
+    [`${BASE}/Logout/`, 'logout'],
+    ['HTTPS://PORTAL.EXAMPLE.COM/./logout?x', 'logout'],
+    [`${BASE}/login`, 'login'],
+    [`${CLOUD}/login?email=a`, 'login'],
+    ['javascript:alert(1)', 'refused'],
+    ['intent://scan#Intent;scheme=zxing;end', 'refused'],
+    ['data:text/html,x', 'refused'],
+    ['file:///sdcard/x', 'refused'],
+    ['content://media/1', 'refused'],
+    ['kvmwv://CloseModal', 'refused'],
+    ['/erp/list', 'refused'],
+  ])('%s: %s', (url, expected) => {
+    expect(classifySource(url, {baseUrl: BASE, cloudUrl: CLOUD})).toBe(
+      expected,
+    );
+  });
+});
+
 describe('modal web view decisions', () => {
   it.each([
     [top('kvmwv://CloseModal'), {kind: 'closeScreen'}],
     [sub('kvmwv://CloseModal'), {kind: 'cancel'}],
+    [{url: 'kvmwv://CloseModal'}, {kind: 'cancel'}],
     [top('kvmwv://Nope'), {kind: 'cancel'}],
-    [
-      top(`${BASE}/logout`),
-      {kind: 'reloadMarked', url: `${BASE}/logout?MobileWebViewRequest=1`},
-    ],
+    // a log-out page asks first, as in the main view (window.open('/logout'))
+    [top(`${BASE}/logout`), {kind: 'confirmLogout'}],
+    [{url: `${BASE}/Logout/`}, {kind: 'confirmLogout'}],
+    [sub(`${BASE}/logout`), {kind: 'allow'}],
     [top(`${BASE}/login?MobileWebViewRequest=1`), {kind: 'allow'}],
     [top(`${BASE}/modal/x?MobileWebViewRequest=1`), {kind: 'allow'}],
     [
@@ -247,38 +372,144 @@ describe('modal web view decisions', () => {
   );
 });
 
-describe('addresses with long runs of "/"', () => {
-  // The web view lets a load through when it has no answer within 250 ms, so
-  // a slow decision is no decision. A backtracking trailing-slash pattern
-  // took seconds on these; the loops take about a millisecond, and the bound
-  // below leaves a margin of a thousand times that.
-  const run = '/'.repeat(200000);
-  const marked = (url: string) => `${url}?MobileWebViewRequest=1`;
-  it.each<[string, string, NavigationDecision]>([
+describe('addresses up to 100 kB', () => {
+  // The web view lets a load through when the app has not answered within
+  // 250 ms, so a slow decision is no decision. Every rule is one pass over the
+  // address (a backtracking trailing-slash pattern once took seconds on the
+  // first of these); `npm run bench` measures the time per decision
+  // ("bench decide-max-ms"). Here: the decisions are right.
+  const N = 100_000;
+  const fill = (unit: string, prefix: string, suffix = '') =>
+    `${prefix}${unit.repeat(
+      Math.floor((N - prefix.length - suffix.length) / unit.length),
+    )}${suffix}`;
+  it.each<
+    [string, string, NavigationDecision['kind'], NavigationDecision['kind']]
+  >([
+    // [what, address, main view, modal view]
     [
-      'the base address, the run and a letter',
-      `${BASE}${run}x`,
-      {kind: 'reloadMarked', url: marked(`${BASE}${run}x`)},
+      'the base address, a run of "/" and a letter',
+      fill('/', BASE, 'x'),
+      'reloadMarked',
+      'reloadMarked',
     ],
     [
-      'a log-out path, the run and a letter',
-      `${BASE}/logout${run}x`,
-      {kind: 'reloadMarked', url: marked(`${BASE}/logout${run}x`)},
+      'a log-out path and a run of "/"',
+      fill('/', `${BASE}/logout`),
+      'confirmLogout',
+      'confirmLogout',
     ],
     [
-      'a log-out path and the run',
-      `${BASE}/logout${run}`,
-      {kind: 'confirmLogout'},
+      'a log-out path, a run of "/" and a letter',
+      fill('/', `${BASE}/logout`, 'x'),
+      'reloadMarked',
+      'reloadMarked',
     ],
     [
-      'a sign-on start whose query is the run',
-      `${BASE}/saas-sso-init?returnUrl=${run}x`,
-      {kind: 'relogin', returnUrl: null},
+      'a run of "./" before the log-out path',
+      fill('./', `${BASE}/`, 'logout'),
+      'confirmLogout',
+      'confirmLogout',
     ],
-  ])('%s is decided at once', (_name, url, expected) => {
-    const started = Date.now();
-    expect(decide(MAIN_RULES, top(url), ctx())).toEqual(expected);
-    expect(decide(MODAL_RULES, top(url), ctx()).kind).not.toBe('allow');
-    expect(Date.now() - started).toBeLessThan(1000);
+    [
+      'a run of "../" before the log-out path',
+      fill('../', `${BASE}/`, 'logout'),
+      'confirmLogout',
+      'confirmLogout',
+    ],
+    [
+      'a run of escaped dots',
+      fill('%2e%2e/', `${BASE}/`, 'x'),
+      'reloadMarked',
+      'reloadMarked',
+    ],
+    [
+      'a run of lone "%"',
+      fill('%', `${BASE}/`),
+      'reloadMarked',
+      'reloadMarked',
+    ],
+    [
+      'a sign-on start whose return address is a run of "/"',
+      fill('/', `${BASE}/saas-sso-init?returnUrl=`, 'x'),
+      'relogin',
+      'reloadMarked',
+    ],
+    [
+      'a sign-on start with a run of "&"',
+      fill('&', `${BASE}/saas-sso-init?`, 'returnUrl=%2Fa'),
+      'relogin',
+      'reloadMarked',
+    ],
+    [
+      'a query of "?" and "&"',
+      fill('?&', `${BASE}/a`),
+      'reloadMarked',
+      'reloadMarked',
+    ],
+    [
+      'a marked page with a long path',
+      fill('a', `${BASE}/`, '?MobileWebViewRequest=1'),
+      'allow',
+      'allow',
+    ],
+    [
+      'a dialog with a long path',
+      fill('b', `${BASE}/modal/`),
+      'openModal',
+      'reloadMarked',
+    ],
+    [
+      'a look-alike host made of labels',
+      fill('a.', 'https://portal.example.com.', 'evil.net/'),
+      'openExternal',
+      'openExternal',
+    ],
+    [
+      'a host in capitals with a long path',
+      fill('A', 'HTTPS://EVIL.TEST/'),
+      'openExternal',
+      'openExternal',
+    ],
+    [
+      'a user part before the portal',
+      fill('a', 'https://', '@portal.example.com/'),
+      'openExternal',
+      'openExternal',
+    ],
+    [
+      'a long cloud sign-in address',
+      fill('c', `${CLOUD}/login?email=`),
+      'relogin',
+      'openExternal',
+    ],
+    [
+      'a long close address',
+      fill('x', 'kvmwv://CloseModal'),
+      'cancel',
+      'cancel',
+    ],
+    [
+      'a long javascript: address',
+      fill(' ', 'javascript:', '1'),
+      'refuseScheme',
+      'refuseScheme',
+    ],
+    [
+      'a long data: address',
+      fill('A', 'data:text/html;base64,'),
+      'refuseScheme',
+      'refuseScheme',
+    ],
+    ['a scheme of 100 kB', fill('a', '', ':x'), 'refuseScheme', 'refuseScheme'],
+  ])('%s', (_name, url, main, modal) => {
+    expect(url.length).toBeLessThanOrEqual(N);
+    expect(url.length).toBeGreaterThan(N - 30);
+    const inMain = decide(MAIN_RULES, top(url), ctx());
+    expect(inMain.kind).toBe(main);
+    if (inMain.kind === 'reloadMarked') {
+      expect(inMain.url).toBe(injectMobileWebViewParam(url));
+    }
+    expect(decide(MODAL_RULES, top(url), ctx()).kind).toBe(modal);
   });
 });

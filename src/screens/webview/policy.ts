@@ -4,19 +4,22 @@
  * carries them out.
  */
 import {
+  afterBaseUrl,
   checkSource,
-  extractUrlPath,
   hasMobileMarker,
   injectMobileWebViewParam,
   isOnBaseUrl,
+  pagePath,
   withoutTrailingSlash,
   withoutTrailingSlashes,
+  type SourceCheck,
 } from '../../services/address';
 import {
   CLOUD_LOGIN_PATHS,
   LOGIN_PATHS,
   LOGOUT_PATHS,
   SSO_INIT_PATH,
+  canonicalPath,
   isDialogAddress,
 } from '../../services/portalPages';
 import type {NavigationRequest} from '../../platform/webviewTypes';
@@ -54,14 +57,33 @@ export interface PolicyRule {
 export const CLOSE_ADDRESS_SCHEME = 'kvmwv://';
 export const CLOSE_ADDRESS = `${CLOSE_ADDRESS_SCHEME}CloseModal`;
 
+/** Only an explicit false means a sub-frame: rules that refuse something apply to the rest. */
 const isSubFrame = (request: NavigationRequest) => request.isTopFrame === false;
+
+/**
+ * Rules that grant something to the page itself (closing its screen) need the
+ * web view to say that the request is the top frame's: on a phone whose web
+ * view leaves the flag out, a frame's request must not pass for the page's.
+ */
+export const isSurelyTopFrame = (request: NavigationRequest) =>
+  request.isTopFrame === true;
+
+/** A path as the server reads it, lower-cased (see `canonicalPath`). */
+function serverPath(url: string): string {
+  // the log-out and login rules ask for the same address one after the other
+  if (url !== lastPath.url) {
+    lastPath.url = url;
+    lastPath.path = canonicalPath(pagePath(url)).toLowerCase();
+  }
+  return lastPath.path;
+}
+const lastPath = {url: '', path: '/'};
 
 export function isLogoutPage(url: string, baseUrl: string): boolean {
   if (!isOnBaseUrl(url, baseUrl, {ignoreCase: true})) {
     return false;
   }
-  const path = withoutTrailingSlashes(extractUrlPath(url).toLowerCase());
-  return LOGOUT_PATHS.includes(path);
+  return LOGOUT_PATHS.includes(withoutTrailingSlashes(serverPath(url)));
 }
 
 export function isLoginPage(
@@ -69,18 +91,17 @@ export function isLoginPage(
   baseUrl: string,
   cloudUrl: string,
 ): boolean {
-  const lower = url.toLowerCase();
-  const cloud = cloudUrl.toLowerCase();
-  if (
-    cloud !== '' &&
-    CLOUD_LOGIN_PATHS.some(path => lower.startsWith(`${cloud}${path}`))
-  ) {
-    return true;
+  if (isOnBaseUrl(url, cloudUrl, {ignoreCase: true})) {
+    // the cloud portal has no path of its own: its pages begin the path
+    const path = serverPath(url);
+    if (CLOUD_LOGIN_PATHS.some(login => path.startsWith(login))) {
+      return true;
+    }
   }
   if (!isOnBaseUrl(url, baseUrl, {ignoreCase: true})) {
     return false;
   }
-  return LOGIN_PATHS.includes(extractUrlPath(url).toLowerCase());
+  return LOGIN_PATHS.includes(serverPath(url));
 }
 
 export const isCloseAddress = (url: string) =>
@@ -94,14 +115,18 @@ export function isUnmarkedServerAddress(url: string, baseUrl: string): boolean {
  * The page to show after the re-login that a "/saas-sso-init" request
  * started: its `returnUrl`, when that is a path on the server. Absolute and
  * protocol-relative values are ignored, so a link cannot send the renewed
- * session to another site.
+ * session to another site; and a log-out or login page is no page to come
+ * back to (a link could otherwise have the renewed session signed out
+ * without asking, or start the re-login again).
  */
-export function ssoReturnUrl(url: string, baseUrl: string): string | null {
+export function ssoReturnUrl(
+  url: string,
+  baseUrl: string,
+  cloudUrl = '',
+): string | null {
   const base = withoutTrailingSlash(baseUrl);
-  if (
-    base === '' ||
-    !url.toLowerCase().startsWith(`${base.toLowerCase()}${SSO_INIT_PATH}`)
-  ) {
+  const rest = afterBaseUrl(url, base, {ignoreCase: true});
+  if (rest === null || !rest.toLowerCase().startsWith(SSO_INIT_PATH)) {
     return null;
   }
   const match = /[?&]returnurl=([^&#]*)/i.exec(url);
@@ -117,7 +142,11 @@ export function ssoReturnUrl(url: string, baseUrl: string): string | null {
   if (!value.startsWith('/') || value.startsWith('//')) {
     return null;
   }
-  return injectMobileWebViewParam(`${base}${value}`);
+  const target = `${base}${value}`;
+  if (isLogoutPage(target, base) || isLoginPage(target, base, cloudUrl)) {
+    return null;
+  }
+  return injectMobileWebViewParam(target);
 }
 
 const closeRule: PolicyRule = {
@@ -126,7 +155,7 @@ const closeRule: PolicyRule = {
   // Only the page itself may close its screen: a frame inside it (possibly of
   // another origin) is cancelled, as the bridge ignores frames' messages.
   decide: request =>
-    request.url === CLOSE_ADDRESS && !isSubFrame(request)
+    request.url === CLOSE_ADDRESS && isSurelyTopFrame(request)
       ? {kind: 'closeScreen'}
       : {kind: 'cancel'},
 };
@@ -164,14 +193,18 @@ const unmarkedRule: PolicyRule = {
   }),
 };
 
+// A log-out page never loads in a web view: the app asks first. Refusing is
+// safe with the frame flag left out, so only an explicit sub-frame escapes it.
+const logoutRule: PolicyRule = {
+  name: 'log-out page',
+  matches: (request, context) =>
+    !isSubFrame(request) && isLogoutPage(request.url, context.baseUrl),
+  decide: () => ({kind: 'confirmLogout'}),
+};
+
 /** The main web view's rules, in order. */
 export const MAIN_RULES: readonly PolicyRule[] = [
-  {
-    name: 'log-out page',
-    matches: (request, context) =>
-      !isSubFrame(request) && isLogoutPage(request.url, context.baseUrl),
-    decide: () => ({kind: 'confirmLogout'}),
-  },
+  logoutRule,
   {
     name: 'login page',
     matches: (request, context) =>
@@ -179,7 +212,7 @@ export const MAIN_RULES: readonly PolicyRule[] = [
       isLoginPage(request.url, context.baseUrl, context.cloudUrl),
     decide: (request, context) => ({
       kind: 'relogin',
-      returnUrl: ssoReturnUrl(request.url, context.baseUrl),
+      returnUrl: ssoReturnUrl(request.url, context.baseUrl, context.cloudUrl),
     }),
   },
   closeRule,
@@ -194,8 +227,9 @@ export const MAIN_RULES: readonly PolicyRule[] = [
   unmarkedRule,
 ];
 
-/** The modal web view's smaller set: no log-out, login-page or dialog handling. */
+/** The modal web view's smaller set: no login-page or dialog handling. */
 export const MODAL_RULES: readonly PolicyRule[] = [
+  logoutRule,
   closeRule,
   subFrameRule,
   schemeRule,
@@ -216,11 +250,45 @@ export function decide(
   return {kind: 'allow'};
 }
 
-/** A top-frame click or form submit: the user moved inside the page. */
+/**
+ * The user moved inside the page: a top-frame request (the flag exactly true)
+ * that is a click or a form submit, or, on Android, whose web view never
+ * names those types, one that came with a user gesture.
+ */
 export function isUserNavigation(request: NavigationRequest): boolean {
   return (
-    request.isTopFrame === true &&
+    isSurelyTopFrame(request) &&
     (request.navigationType === 'click' ||
-      request.navigationType === 'formsubmit')
+      request.navigationType === 'formsubmit' ||
+      request.hasGesture === true)
   );
+}
+
+// ---- sources the app sets itself ---------------------------------------------
+
+/**
+ * What becomes of an address the app puts into a web view itself (a menu,
+ * tab, bell or notification target, an address a page message names, a
+ * return address). Such a source never passes the request hook, so it is
+ * held to the hook's own classes: schemes the hook refuses, addresses that
+ * leave the portal, log-out pages (the app asks first) and login pages (a
+ * re-login instead), in the hook's order.
+ */
+export type SourceClass = SourceCheck | 'logout' | 'login';
+
+export function classifySource(
+  url: string,
+  context: Pick<PolicyContext, 'baseUrl' | 'cloudUrl'>,
+): SourceClass {
+  const check = checkSource(url, context.baseUrl);
+  if (check === 'refused') {
+    return 'refused';
+  }
+  if (isLogoutPage(url, context.baseUrl)) {
+    return 'logout';
+  }
+  if (isLoginPage(url, context.baseUrl, context.cloudUrl)) {
+    return 'login';
+  }
+  return check;
 }

@@ -5,6 +5,7 @@
  */
 import {isCloudAccountMode} from '../../app/session/accountMode';
 import type {AppStoreState} from '../../app/store/state';
+import {hasLoadableScheme} from '../../services/address';
 import type {ShellCommand} from './messages';
 import type {
   ScreenEffects,
@@ -85,7 +86,8 @@ export class ShellCommands {
       case 'KVShellCloudAccount':
         if (this.isCloudAccount()) {
           navigation.openCloudAccount();
-        } else if (message.url !== '') {
+        } else if (message.url !== '' && hasLoadableScheme(message.url)) {
+          // the system opens only what a page could open outside the app
           host.openExternal(message.url);
         }
         return;
