@@ -10,7 +10,8 @@ import {
 } from '../../services/session';
 import {faults} from '../../../test/fakes/faults';
 import {kvData} from '../../../test/fakes/kvStore';
-import {secureEntries} from '../../../test/fakes/secureStore';
+import {secureEntries, secureStore} from '../../../test/fakes/secureStore';
+import {waitUntil} from '../../../test/time';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {createAppStore} from './createStore';
 import {createOperations} from './operations';
@@ -25,6 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   hold = Promise.resolve();
+  server.requests.length = 0;
   server.handle((_req, res) => {
     hold.then(() =>
       json(res, {
@@ -151,7 +153,8 @@ describe('background login with the refresh token', () => {
     const ops = createOperations(store, deps);
 
     const pending = backgroundLogin('Default');
-    await new Promise(resolve => setTimeout(resolve, 30));
+    // the login request is at the server, held there
+    await waitUntil(() => server.requests.length === 1);
     await clearCloudRefreshToken(); // what the log-out confirmation does
     await ops.logout();
     release();
@@ -173,11 +176,44 @@ describe('background login with the refresh token', () => {
       password: 'r-old',
     });
     const pending = backgroundLogin('Default');
-    await new Promise(resolve => setTimeout(resolve, 30));
+    await waitUntil(() => server.requests.length === 1);
     await saveCloudRefreshToken('r-other-workspace');
     release();
     await pending;
     expect(password('kavrel_cloud_refresh_token')).toBe('r-other-workspace');
+  });
+
+  it('a log-out that starts while the refresh token is being read still keeps the rotated token out', async () => {
+    // the change counter is read before the token: a change made once the
+    // token's value was taken, before the read is over, must count too
+    configureApi({
+      baseUrl: server.url,
+      accessToken: 'a-old',
+      appType: 'Default',
+    });
+    secureEntries.set('kavrel_cloud_refresh_token', {
+      username: 'refresh',
+      password: 'r-old',
+    });
+    const read = secureStore.getEntry;
+    const spy = jest
+      .spyOn(secureStore, 'getEntry')
+      .mockImplementation(service => {
+        const entry = read(service);
+        if (service === 'kavrel_cloud_refresh_token') {
+          clearCloudRefreshToken().catch(() => undefined);
+        }
+        return entry;
+      });
+    try {
+      await backgroundLogin('Default');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(server.requests.map(r => JSON.parse(r.body).RefreshToken)).toEqual([
+      'r-old',
+    ]);
+    expect(password('kavrel_cloud_refresh_token')).toBeNull();
   });
 
   it('keeps the rotated token when nothing removed it', async () => {

@@ -298,13 +298,56 @@ describe('foreground re-login', () => {
         onVersionMessage,
         refreshUnreadCount: async () => undefined,
       });
-      await new Promise(resolve => setTimeout(resolve, 30));
+      // the login request is at the server, held there
+      await waitUntil(() => logins === 1);
       moveOn(store);
       const before = store.getState();
       release();
       await pending;
       expect(store.getState()).toBe(before);
       expect(await getAccessToken()).toBe('old');
+    },
+  );
+
+  it.each<['backgroundLogin' | 'saveAccessToken', string]>([
+    ['backgroundLogin', 'while the login reply is awaited'],
+    ['saveAccessToken', 'while the new token is being saved'],
+  ])(
+    'a sign-in to another session during %s (%s) keeps that session as it is',
+    async (step, _when) => {
+      const store = signedIn();
+      const calls: string[] = [];
+      const moveOn = () => store.dispatch(login('other'));
+      await foregroundRelogin(
+        store,
+        {onVersionMessage, refreshUnreadCount: async () => undefined},
+        {
+          backgroundLogin: async () => {
+            calls.push('backgroundLogin');
+            if (step === 'backgroundLogin') {
+              moveOn();
+            }
+            return {
+              Status: 'OK',
+              Result: {Result: 'Success'},
+              UserInfo: {AccessToken: 'renewed'},
+            };
+          },
+          saveAccessToken: async () => {
+            calls.push('saveAccessToken');
+            if (step === 'saveAccessToken') {
+              moveOn();
+            }
+          },
+        },
+      );
+      expect(calls).toEqual(
+        step === 'backgroundLogin'
+          ? ['backgroundLogin']
+          : ['backgroundLogin', 'saveAccessToken'],
+      );
+      expect(store.getState().accessToken).toBe('other');
+      expect(getApiConfig().accessToken).toBe('old');
     },
   );
 });

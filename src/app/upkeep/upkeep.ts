@@ -41,14 +41,23 @@ export function isSameSession(store: AppStore, mark: SessionMark): boolean {
   );
 }
 
+/** The two waits of the foreground re-login (tests put a session change inside each). */
+export interface ReloginSteps {
+  backgroundLogin: typeof backgroundLogin;
+  saveAccessToken: typeof saveAccessToken;
+}
+
+const RELOGIN_STEPS: ReloginSteps = {backgroundLogin, saveAccessToken};
+
 /** Renews the token in the background; a result for a session the user has left is dropped. */
 export async function foregroundRelogin(
   store: AppStore,
   deps: UpkeepDeps,
+  steps: ReloginSteps = RELOGIN_STEPS,
 ): Promise<void> {
   const start = store.getState();
   const mark = markOf(start);
-  const reply = await backgroundLogin(start.appType || DEFAULT_APP_TYPE);
+  const reply = await steps.backgroundLogin(start.appType || DEFAULT_APP_TYPE);
   const token = reply?.UserInfo?.AccessToken;
   if (
     !reply ||
@@ -61,7 +70,7 @@ export async function foregroundRelogin(
   if (!isSameSession(store, mark)) {
     return;
   }
-  await saveAccessToken(token);
+  await steps.saveAccessToken(token);
   if (!isSameSession(store, mark)) {
     return;
   }

@@ -690,3 +690,201 @@ describe('a notification and the first home page', () => {
     },
   );
 });
+
+describe('addresses the screen loads itself pass the request hook’s rules', () => {
+  // Such a source never reaches the request hook, so each way in must hold it
+  // to the same rules: a scheme the hook refuses is not loaded, an address of
+  // another site goes to the system, a log-out page asks first.
+  const HOSTILE = {
+    'javascript:': 'javascript:alert(document.cookie)',
+    'intent:': 'intent://scan/#Intent;scheme=zxing;end',
+    'data:': 'data:text/html,<script>alert(1)</script>',
+    'a log-out page': `${BASE}/Logout/`,
+    'another site': 'https://evil.example/x',
+    'another site in capitals': 'HTTPS://EVIL.TEST/',
+  } as const;
+  type Hostile = keyof typeof HOSTILE;
+
+  /** Each way an address reaches a source, fed on a page that shows the home page. */
+  const WAYS: Record<string, (b: Bench, url: string) => void> = {
+    'a drawer or tab request': (b, url) =>
+      b.store.dispatch({type: 'SET_PENDING_NAV', payload: {url}}),
+    'a request the page runtime would take in place': (b, url) => {
+      b.post({Command: 'KVRuntimeReady', Protocol: 1, Nav: true});
+      b.store.dispatch({type: 'SET_PENDING_NAV', payload: {url}});
+    },
+    "a notification's page": (b, url) =>
+      b.store.dispatch({
+        type: 'SET_NOTIFICATION_NAV',
+        payload: {url, target: null},
+      }),
+    "a notification's dialog": (b, url) =>
+      b.store.dispatch({
+        type: 'SET_NOTIFICATION_NAV',
+        payload: {url, target: 'ModalPage'},
+      }),
+    '"KVNavigateRejected"': (b, url) =>
+      b.post({Command: 'KVNavigateRejected', Url: url}),
+    '"OpenUrl"': (b, url) => b.post({Command: 'OpenUrl', Url: url}),
+    '"OpenUrl" naming a dialog': (b, url) =>
+      b.post({Command: 'OpenUrl', Url: `${url}#/modal/`}),
+    '"KVShellModalRejected"': (b, url) =>
+      b.post({Command: 'KVShellModalRejected', Url: url}),
+    '"KVModalOpenRejected"': (b, url) => {
+      b.c.openModalUrl(`${BASE}/modal/a`);
+      b.postModal({Command: 'KVModalOpenRejected', Url: url});
+    },
+    '"OpenUrl" from a dialog': (b, url) => {
+      b.c.openModalUrl(`${BASE}/modal/a`);
+      b.postModal({Command: 'OpenUrl', Url: url});
+    },
+  };
+
+  const cases = Object.keys(WAYS).flatMap(way =>
+    (Object.keys(HOSTILE) as Hostile[]).map(kind => [way, kind] as const),
+  );
+
+  it.each(cases)('%s with %s loads nothing', async (way, kind) => {
+    const b = await onPage({webChrome: true});
+    const url = HOSTILE[kind];
+    const feed = WAYS[way] as (bench: Bench, address: string) => void;
+    const before = {
+      page: b.c.getSnapshot().pageSource,
+      reloadKey: b.c.getSnapshot().reloadKey,
+      injected: b.view.injected.length,
+      modalInjected: b.modalView.injected.length,
+    };
+    feed(b, url);
+    await b.settle();
+    const snap = b.c.getSnapshot();
+    expect(snap.pageSource).toBe(before.page);
+    expect(snap.reloadKey).toBe(before.reloadKey);
+    expect(b.nav.pushed).toEqual([]);
+    const scripts = [
+      ...b.view.injected.slice(before.injected),
+      ...b.modalView.injected.slice(before.modalInjected),
+    ];
+    expect(
+      scripts.filter(s => s.includes(JSON.stringify(url).slice(1, 12))),
+    ).toEqual([]);
+    const dialog = b.c.modal.getSnapshot().source?.uri ?? null;
+    expect(dialog === null || dialog.startsWith(`${BASE}/modal/a`)).toBe(true);
+    if (kind === 'a log-out page') {
+      expect(openAlerts().map(a => a.message)).toEqual([
+        'Çıkış yapmak istiyor musunuz?',
+      ]);
+      pressAlertButton('İptal');
+      expect(b.store.getState().isLoggedIn).toBe(true);
+    } else if (kind.startsWith('another site')) {
+      expect(openedUrls).toEqual([expect.stringMatching(/^https:\/\/evil/i)]);
+    } else {
+      expect(capturedRefusals()).toHaveLength(1);
+      expect(openedUrls).toEqual([]);
+    }
+  });
+
+  /** The screen's log lines for an address it did not load, each cut to 120 characters. */
+  function capturedRefusals(): string[] {
+    const lines = [
+      ...linesStartingWith('[WV] address refused:'),
+      ...linesStartingWith('[WV] modal: dialog address refused:'),
+    ];
+    for (const line of lines) {
+      expect(line.length).toBeLessThanOrEqual(
+        '[WV] modal: dialog address refused: '.length + 120,
+      );
+    }
+    return lines;
+  }
+
+  it.each<[string, string]>([
+    ['a log-out page', `${BASE}/logout`],
+    ['a page of another site', 'https://evil.example/shell'],
+  ])('a modal shell page that is %s is never preloaded', async (_name, url) => {
+    const b = await onPage();
+    b.post({
+      Command: 'KVRuntimeReady',
+      Protocol: 1,
+      Nav: true,
+      ModalShellUrl: url,
+    });
+    expect(b.c.modal.getSnapshot()).toMatchObject({
+      source: null,
+      shellUrl: null,
+    });
+    expect(openAlerts()).toEqual([]);
+    expect(openedUrls).toEqual([]);
+    expect(
+      linesStartingWith('[WV] modal: shell page address refused:'),
+    ).toHaveLength(1);
+  });
+
+  it('a page runtime that reported a log-out page as its address does not send the retry there', async () => {
+    const b = await onPage();
+    b.post({Command: 'KVRuntimeReady', Protocol: 1, Nav: true});
+    b.post({Command: 'KVNavigated', Depth: 1, Url: '/logout'});
+    b.c.retry();
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
+    b.post({Command: 'KVNavigated', Depth: 1, Url: `${BASE}/Logout/`});
+    b.c.handleRenderProcessGone();
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
+    expect(openAlerts()).toEqual([]);
+  });
+});
+
+describe('a new window the page opens', () => {
+  it('is decided as a request of the page and, when let through, loads in the same view', async () => {
+    const b = await onPage();
+    const key = b.c.getSnapshot().reloadKey;
+    b.c.handleOpenWindow(`${BASE}/erp/rapor`);
+    expect(b.c.getSnapshot()).toMatchObject({
+      reloadKey: key,
+      pageSource: {uri: `${BASE}/erp/rapor?${M}`},
+    });
+    b.c.handleOpenWindow(`${BASE}/erp/rapor?${M}`);
+    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/rapor?${M}`);
+  });
+
+  it.each<[string, string, () => void]>([
+    [
+      'a log-out page asks first',
+      '/logout',
+      () =>
+        expect(openAlerts()[0]?.message).toBe('Çıkış yapmak istiyor musunuz?'),
+    ],
+    [
+      'javascript: loads nothing',
+      'javascript:alert(1)',
+      () => expect(linesStartingWith('[WV] address refused:')).toHaveLength(1),
+    ],
+    [
+      'another site opens outside',
+      'https://evil.example/',
+      () => expect(openedUrls).toEqual(['https://evil.example/']),
+    ],
+    [
+      // a frame of another origin may open the window: nothing is granted to it
+      'the close address closes nothing',
+      'kvmwv://CloseModal',
+      () => expect(openAlerts()).toEqual([]),
+    ],
+  ])('%s', async (_name, url, check) => {
+    const b = await onPage();
+    const before = b.c.getSnapshot().pageSource;
+    b.c.handleOpenWindow(url.startsWith('/') ? `${BASE}${url}` : url);
+    await b.settle();
+    expect(b.c.getSnapshot().pageSource).toBe(before);
+    expect(b.nav.pops).toBe(0);
+    check();
+  });
+
+  it('from a dialog, a log-out page asks as the page does, and a dialog address loads in the dialog', async () => {
+    const b = await onPage();
+    b.c.openModalUrl(`${BASE}/modal/a`);
+    b.c.modal.handleModalOpenWindow(`${BASE}/logout`);
+    expect(openAlerts()[0]?.message).toBe('Çıkış yapmak istiyor musunuz?');
+    expect(b.c.modal.getSnapshot().source?.uri).toBe(`${BASE}/modal/a?${M}`);
+    b.c.modal.handleModalOpenWindow(`${BASE}/modal/b`);
+    expect(b.c.modal.getSnapshot().source?.uri).toBe(`${BASE}/modal/b?${M}`);
+  });
+});

@@ -96,8 +96,10 @@ export class DocumentState {
    * neither is one. A log-out or login page is never a page to come back to.
    */
   returnAddress(fallback: string = this.host.shown().pageSource.uri): string {
-    const address = this.lastGoodUrl || fallback;
-    return this.isPageToReturnTo(address) ? address : '';
+    if (this.isPageToReturnTo(this.lastGoodUrl)) {
+      return this.lastGoodUrl;
+    }
+    return this.isPageToReturnTo(fallback) ? fallback : '';
   }
 
   private isPageToReturnTo(url: string): boolean {

@@ -1,8 +1,10 @@
 import {linesStartingWith, registerSecret} from '../../../test/console';
+import {openAlerts} from '../../../test/fakes/alerts';
 import {secureEntries} from '../../../test/fakes/secureStore';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {saveCredentials} from '../../services/keyStore';
 import {createBench, type Bench, BASE} from './testHarness';
+import {ReloginRunner} from './reloginRunner';
 import type {LoginReply} from './screenTypes';
 
 const M = 'MobileWebViewRequest=1';
@@ -202,6 +204,44 @@ describe('silent re-login outcomes', () => {
     expect(b.c.getSnapshot().reloginOverlay).toBe(false);
   });
 
+  it.each<[string, boolean]>([
+    ['the page itself', true],
+    ['a frame of another origin', false],
+  ])(
+    'a sign-on start from %s whose return address is a log-out page renews back to the page shown, asking nothing',
+    async (_from, isTopFrame) => {
+      let logins = 0;
+      const b = createBench({
+        session: {
+          hasBackgroundLogin: async () => true,
+          backgroundLogin: async () => {
+            logins += 1;
+            return {Status: 'OK', UserInfo: {AccessToken: 'tok-9'}};
+          },
+        },
+      });
+      await shownAt(b, '/a');
+      const key = b.c.getSnapshot().reloadKey;
+      expect(
+        b.c.decideNavigation({
+          url: `${BASE}/saas-sso-init?returnUrl=%2Flogout`,
+          isTopFrame,
+        }),
+      ).toBe(false);
+      await until(() => b.c.getSnapshot().reloadKey === key + 1);
+      expect(b.c.getSnapshot().pageSource).toMatchObject({
+        uri: `${BASE}/a?${M}`,
+        headers: {Authorization: 'tok-9'},
+      });
+      expect(logins).toBe(1);
+      expect(openAlerts()).toEqual([]);
+      expect(b.store.getState().isLoggedIn).toBe(true);
+      expect(
+        linesStartingWith('[WV] setSource →').filter(l => l.includes('logout')),
+      ).toEqual([]);
+    },
+  );
+
   it('a page opened while it runs (a notification) is the one shown after it', async () => {
     const reply = deferred<LoginReply | null>();
     const b = createBench({
@@ -380,4 +420,130 @@ describe('the page after a silent re-login', () => {
     expect(b.c.handleHardwareBack()).toBe(false);
     expect(b.view.backs).toBe(0);
   });
+});
+
+describe('a session change at each step of the re-login', () => {
+  // Each await of the re-login is a point where the user may have signed out,
+  // signed in again or moved server. The change is made while that step is
+  // pending; nothing after it may act on the new session.
+  type Step =
+    | 'hasBackgroundLogin'
+    | 'backgroundLogin'
+    | 'updateToken'
+    | 'buildWebViewHeaders'
+    | 'clearBackgroundLogin';
+
+  function runner(changeAt: Step | null, reply: LoginReply | null) {
+    const state = {
+      isLoggedIn: true,
+      sessionId: 1,
+      baseUrl: BASE,
+      appType: 'Default',
+    };
+    const calls: string[] = [];
+    const step = async <T>(name: Step | 'logout' | 'renewed', value: T) => {
+      calls.push(name);
+      if (name === changeAt) {
+        // a sign-in of another session, made while this step runs
+        state.sessionId += 1;
+      }
+      return value;
+    };
+    let overlay = false;
+    const relogin = new ReloginRunner({
+      now: () => 0,
+      store: {getState: () => state},
+      operations: {
+        logout: () => step('logout', undefined),
+        updateToken: () => step('updateToken', undefined),
+      },
+      session: {
+        hasBackgroundLogin: () => step('hasBackgroundLogin', true),
+        backgroundLogin: () => step('backgroundLogin', reply),
+        clearBackgroundLogin: () => step('clearBackgroundLogin', undefined),
+      },
+      buildWebViewHeaders: () => step('buildWebViewHeaders', {}),
+      source: () => ({uri: `${BASE}/a`, headers: {}, serial: 1}),
+      showOverlay: shown => {
+        overlay = shown;
+      },
+      loads: () => ({
+        renewed: () => {
+          calls.push('renewed');
+        },
+      }),
+      stopLoop: () => undefined,
+    });
+    return {relogin, calls, overlay: () => overlay};
+  }
+
+  const OK: LoginReply = {Status: 'OK', UserInfo: {AccessToken: 'tok-2'}};
+  const REFUSED: LoginReply = {Status: 'Error'};
+
+  it.each<[Step, LoginReply | null, string[]]>([
+    ['hasBackgroundLogin', OK, ['hasBackgroundLogin']],
+    ['backgroundLogin', OK, ['hasBackgroundLogin', 'backgroundLogin']],
+    ['backgroundLogin', REFUSED, ['hasBackgroundLogin', 'backgroundLogin']],
+    ['backgroundLogin', null, ['hasBackgroundLogin', 'backgroundLogin']],
+    [
+      'updateToken',
+      OK,
+      ['hasBackgroundLogin', 'backgroundLogin', 'updateToken'],
+    ],
+    [
+      'buildWebViewHeaders',
+      OK,
+      [
+        'hasBackgroundLogin',
+        'backgroundLogin',
+        'updateToken',
+        'buildWebViewHeaders',
+      ],
+    ],
+    [
+      'clearBackgroundLogin',
+      REFUSED,
+      ['hasBackgroundLogin', 'backgroundLogin', 'clearBackgroundLogin'],
+    ],
+  ])(
+    'a change during %s (reply %j) stops the re-login there',
+    async (changeAt, reply, expected) => {
+      const r = runner(changeAt, reply);
+      r.relogin.begin(`${BASE}/a`);
+      await until(() => !r.relogin.running);
+      expect(r.calls).toEqual(expected);
+      expect(r.overlay()).toBe(false);
+    },
+  );
+
+  it.each<[LoginReply | null, string[]]>([
+    [
+      OK,
+      [
+        'hasBackgroundLogin',
+        'backgroundLogin',
+        'updateToken',
+        'buildWebViewHeaders',
+        'renewed',
+      ],
+    ],
+    [
+      REFUSED,
+      [
+        'hasBackgroundLogin',
+        'backgroundLogin',
+        'clearBackgroundLogin',
+        'logout',
+      ],
+    ],
+    [null, ['hasBackgroundLogin', 'backgroundLogin', 'logout']],
+  ])(
+    'with no change, the reply %j goes all the way',
+    async (reply, expected) => {
+      const r = runner(null, reply);
+      r.relogin.begin(`${BASE}/a`);
+      await until(() => !r.relogin.running);
+      expect(r.calls).toEqual(expected);
+    },
+  );
 });

@@ -151,7 +151,10 @@ export class ReloginRunner {
       } else {
         console.log('[WV] silentRelogin — login failed, logging out');
         await session.clearBackgroundLogin();
-        await operations.logout();
+        // a sign-in made while the stored login was removed is not this one
+        if (this.isSameSession(mark)) {
+          await operations.logout();
+        }
       }
     } catch (error) {
       console.log('[WV] silentRelogin — error:', errorMessage(error));
