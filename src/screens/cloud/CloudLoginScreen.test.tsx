@@ -20,6 +20,8 @@ import {setConnected} from '../../../test/fakes/network';
 import {resetWebViews, webViewById} from '../../../test/fakes/webview';
 import {linesStartingWith} from '../../../test/console';
 import type {AppStore} from '../../app/store/createStore';
+import {originOf} from '../../services/address';
+import {buildCloudChannelScript} from './cloudChannel';
 
 type Kit = typeof import('./cloudScreenKit');
 
@@ -62,11 +64,8 @@ const view = () => webViewById('cloud-webview');
 const exchanges = (site = 'norbex') =>
   portal.control.requestCount('mobile-login-with-code', site);
 
-/** What the cloud portal does for the user who types the password: the hand-off address. */
-async function portalSignIn(
-  ticket: string,
-  workspace = 'norbex',
-): Promise<string> {
+/** The cloud portal's sign-in for the user who types the password: its session cookie. */
+async function cloudSession(ticket: string): Promise<string> {
   const form = new URLSearchParams({
     email: EMAIL,
     mt: ticket,
@@ -81,17 +80,34 @@ async function portalSignIn(
   });
   const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   expect(cookie).toMatch(/^KVCloudSession=/);
-  const authorize = await fetch(
+  return cookie;
+}
+
+/** The hand-off address the signed-in cloud session sends the view to for a workspace. */
+async function authorize(cookie: string, workspace: string): Promise<string> {
+  const authorized = await fetch(
     `${cloudUrl}/sso-authorize?workspace=${workspace}`,
     {headers: {cookie}, redirect: 'manual'},
   );
-  const handoff = authorize.headers.get('location') ?? '';
+  const handoff = authorized.headers.get('location') ?? '';
   expect(handoff.startsWith(`${cloudUrl}/mobile/handoff?`)).toBe(true);
   return handoff;
 }
 
+/** What the cloud portal does for the user who types the password: the hand-off address. */
+async function portalSignIn(
+  ticket: string,
+  workspace = 'norbex',
+): Promise<string> {
+  return authorize(await cloudSession(ticket), workspace);
+}
+
 /** The cloud sign-in page as the login screen opens it, and the hand-off that follows. */
-async function openCloudLogin(): Promise<{store: AppStore; handoff: string}> {
+async function openCloudLogin(): Promise<{
+  store: AppStore;
+  handoff: string;
+  cookie: string;
+}> {
   const url = await kit.prepareCloudLoginUrl(EMAIL);
   const {store} = kit.renderCloudLogin(url, {
     baseUrl: kit.CLOUD_URL,
@@ -99,8 +115,8 @@ async function openCloudLogin(): Promise<{store: AppStore; handoff: string}> {
   });
   expect(view().props.source.uri).toBe(url);
   act(() => view().props.onLoadEnd?.());
-  const handoff = await portalSignIn(kit.getQueryParam(url, 'mt') ?? '');
-  return {store, handoff};
+  const cookie = await cloudSession(kit.getQueryParam(url, 'mt') ?? '');
+  return {store, handoff: await authorize(cookie, 'norbex'), cookie};
 }
 
 function request(url: string, isTopFrame = true): boolean {
@@ -170,22 +186,52 @@ describe('the cloud sign-in screen with the demo portal', () => {
     expect(view().stops).toBe(1);
   });
 
-  it('ignores a hand-off in a sub-frame or from another origin', async () => {
-    const {store, handoff} = await openCloudLogin();
+  it('never exchanges a hand-off met in a sub-frame, from another origin or with the frame left unsaid', async () => {
+    const {store, handoff, cookie} = await openCloudLogin();
+    // the frame's hand-off names another workspace, so its exchange, had one
+    // started, could be told from the top page's
+    const framed = await authorize(cookie, 'velora');
     const elsewhere = handoff.replace(
       cloudUrl,
       `https://evil.localhost:${portal.httpsPort}`,
     );
     const lookAlike = handoff.replace(cloudUrl, `${cloudUrl}.evil.test`);
-    expect(request(handoff, false)).toBe(false);
+    expect(request(framed, false)).toBe(false);
+    // an Android web view without the flag: whose request it is stays unknown
+    expect(view().props.onShouldStartLoadWithRequest({url: framed})).toBe(
+      false,
+    );
     expect(request(lookAlike, false)).toBe(true);
     act(() => view().props.onLoadStart?.({url: elsewhere}));
-    await act(async () => undefined);
-    expect(exchanges()).toBe(0);
-    await expectSignedOut(store);
-    // the real one in the top frame still works afterwards: nothing was spent
+    // the top page's own hand-off: it signs in to norbex only if no exchange
+    // of the frame's started before it (one would hold the hand-off guard, or
+    // reach the portal first)
     request(handoff);
     await expectSignedInTo(store, 'norbex');
+    expect(exchanges('velora')).toBe(0);
+    expect(exchanges()).toBe(1);
+  });
+
+  it('acts only on messages that come through its own wrapped channel', async () => {
+    kit.renderCloudLogin(`${kit.CLOUD_URL}/login?email=a`, {
+      baseUrl: kit.CLOUD_URL,
+      customServer: false,
+    });
+    const script = view().props.injectedJavaScriptBeforeContentLoaded;
+    const token = /kvt1:([A-Za-z0-9]+):/.exec(script)?.[1] ?? '';
+    expect(token).toMatch(/^[a-z0-9]{32}$/);
+    // the channel script itself, for the cloud portal's origin
+    expect(script).toBe(
+      buildCloudChannelScript(originOf(kit.CLOUD_URL), token),
+    );
+    const page = `${kit.CLOUD_URL}/login`;
+    const post = (data: string) =>
+      act(() => view().props.onMessage({data, url: page}));
+    post('KV_BACK_TO_START');
+    post('kvt1:0123456789abcdefghijklmnopqrstuv:KV_BACK_TO_START');
+    expect(view().mounted).toBe(true);
+    post(`kvt1:${token}:KV_BACK_TO_START`);
+    await waitFor(() => expect(view().mounted).toBe(false));
   });
 
   it('a code used before shows the portal refusal, returns to the account page and stores nothing', async () => {

@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- the cloud view must refuse these addresses */
 import {CLOUD_URL} from '../../services/cloud';
 import {
   CloudLoginController,
@@ -47,7 +48,7 @@ const handoff = (server: string, code = 'c1') =>
   )}&code=${code}`;
 
 describe('cloud sign-in decisions', () => {
-  it.each<[string, string, boolean, boolean, string[]]>([
+  it.each<[string, string, boolean | undefined, boolean, string[]]>([
     [
       'a cloud page loads inside',
       `${CLOUD_URL}/login?email=a%40b.c`,
@@ -132,6 +133,102 @@ describe('cloud sign-in decisions', () => {
       false,
       ['stop', 'back'],
     ],
+    // schemes the portal's web views refuse are refused here too, in the top frame
+    [
+      'intent: in the top frame',
+      'intent://scan/#Intent;scheme=zxing;end',
+      true,
+      false,
+      [],
+    ],
+    [
+      'javascript: in the top frame',
+      'javascript:alert(document.cookie)',
+      true,
+      false,
+      [],
+    ],
+    [
+      'data: in the top frame',
+      'data:text/html,<script>alert(1)</script>',
+      true,
+      false,
+      [],
+    ],
+    [
+      'file: in the top frame',
+      'file:///data/data/com.kavrel.mobile/x',
+      true,
+      false,
+      [],
+    ],
+    [
+      'content: in the top frame',
+      'content://com.android.contacts/1',
+      true,
+      false,
+      [],
+    ],
+    ['JavaScript: in capitals', 'JavaScript:alert(1)', true, false, []],
+    ['the close address', 'kvmwv://CloseModal', true, false, []],
+    [
+      'javascript: with the frame flag left out',
+      'javascript:alert(1)',
+      undefined,
+      false,
+      [],
+    ],
+    [
+      'javascript: in a sub-frame loads as sub-frames do',
+      'javascript:void 0',
+      false,
+      true,
+      [],
+    ],
+    // origins compared as the web view writes them
+    [
+      'another origin in capitals opens outside',
+      'HTTPS://EVIL.TEST/',
+      true,
+      false,
+      ['open HTTPS://EVIL.TEST/'],
+    ],
+    [
+      'the cloud in capitals loads inside',
+      `${CLOUD_URL.toUpperCase()}/account`,
+      true,
+      true,
+      [],
+    ],
+    [
+      'the cloud with its default port loads inside',
+      `${CLOUD_URL}:443/account`,
+      true,
+      true,
+      [],
+    ],
+    // grants need the top-frame flag; refusals do not
+    [
+      'a hand-off with the frame flag left out is not exchanged',
+      handoff('https://norbex.kavrel.cloud'),
+      undefined,
+      false,
+      [],
+    ],
+    [
+      'an outside page with the frame flag left out opens outside',
+      'https://docs.example.com/help',
+      undefined,
+      false,
+      ['open https://docs.example.com/help'],
+    ],
+    [
+      'the log-out page with the frame flag left out closes',
+      `${CLOUD_URL}/login?FromLogout=1`,
+      undefined,
+      false,
+      ['stop', 'back'],
+    ],
   ])('%s', (_name, url, top, loads, effectsSeen) => {
     const {effects, log} = makeEffects();
     const controller = new CloudLoginController(
@@ -141,6 +238,8 @@ describe('cloud sign-in decisions', () => {
     );
     expect(controller.handleCloudRequest(url, top)).toBe(loads);
     expect(log).toEqual(effectsSeen);
+    // no row may start a code exchange
+    expect(controller.getSnapshot().handoffInProgress).toBe(false);
   });
 
   it('closes once, whatever asks for it first', () => {
@@ -230,6 +329,86 @@ describe('cloud sign-in decisions', () => {
     controller.handleLoadEnd();
     controller.handleLoadEnd();
     expect(seen).toEqual([true]);
+  });
+
+  it('a hand-off in the top frame signs in; the refused schemes leave one log line each, cut to 120 characters', async () => {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      `${CLOUD_URL}/login`,
+      false,
+    );
+    controller.handleCloudRequest(`javascript:${'x'.repeat(300)}`, true);
+    expect(linesStartingWith('[CloudLogin] address refused:')).toEqual([
+      `[CloudLogin] address refused: javascript:${'x'.repeat(109)}`,
+    ]);
+    expect(
+      controller.handleCloudRequest(handoff('https://127.0.0.1:9'), true),
+    ).toBe(false);
+    expect(log).toEqual([]);
+    await new Promise<void>(resolve => {
+      const stop = controller.subscribe(() => {
+        if (!controller.getSnapshot().handoffInProgress) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    expect(log).toEqual([
+      'alert Çalışma alanına bağlanılamadı',
+      `inject window.location.href = ${JSON.stringify(
+        `${CLOUD_URL}/account`,
+      )}; true;`,
+    ]);
+  });
+
+  it.each<[string, string, string[], string]>([
+    [
+      'a cloud page loads in the view',
+      `${CLOUD_URL}/help`,
+      [],
+      `${CLOUD_URL}/help`,
+    ],
+    [
+      'another site opens outside',
+      'https://evil.example/',
+      ['open https://evil.example/'],
+      `${CLOUD_URL}/login`,
+    ],
+    [
+      'a hand-off is never taken from a window',
+      handoff('https://norbex.kavrel.cloud'),
+      [],
+      `${CLOUD_URL}/login`,
+    ],
+    [
+      'javascript: loads nothing',
+      'javascript:alert(1)',
+      [],
+      `${CLOUD_URL}/login`,
+    ],
+  ])('a new window: %s', (_name, url, effectsSeen, shown) => {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      `${CLOUD_URL}/login`,
+      false,
+    );
+    controller.handleOpenWindow(url);
+    expect(log).toEqual(effectsSeen);
+    expect(controller.getSnapshot().uri).toBe(shown);
+  });
+
+  it('a screen opened with an address that is no cloud page loads nothing and closes', async () => {
+    const {effects, log} = makeEffects();
+    const controller = new CloudLoginController(
+      effects,
+      'https://evil.example/login',
+      false,
+    );
+    await controller.start();
+    expect(controller.getSnapshot().uri).toBe('');
+    expect(log).toEqual(['stop', 'back']);
   });
 });
 
