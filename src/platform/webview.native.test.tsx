@@ -1,15 +1,26 @@
+/* eslint-disable no-script-url -- addresses the request hook must see */
 /**
  * The native web view wrapper itself (not its Jest fake): the settings and
  * sources it hands the native view.
  */
 import React from 'react';
+import {Linking} from 'react-native';
 import {act, render} from '@testing-library/react-native';
 import {ShellWebView} from './webview.tsx';
-import type {ShellWebViewProps, WebSource} from './webviewTypes';
+import type {
+  NavigationRequest,
+  ShellWebViewProps,
+  WebSource,
+} from './webviewTypes';
 
+// the answers the wrapper gives the native view for its requests
+const mockAnswers: Array<[boolean, number]> = [];
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: {shouldStartLoadWithLockIdentifier: () => undefined},
+  default: {
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) =>
+      mockAnswers.push([shouldStart, lock]),
+  },
 }));
 /** the renderer's test for whether an object prop reaches the native view */
 const deepDiffer = jest.requireActual<{
@@ -38,6 +49,116 @@ it.each([
   const screen = render(<ShellWebView {...base} {...extra} />);
   const host = screen.UNSAFE_getByType('RNCWebView' as never);
   expect(host.props.mixedContentMode).toBe(mode);
+});
+
+describe('what the native view is given', () => {
+  const host = (extra: Partial<ShellWebViewProps> = {}) =>
+    render(<ShellWebView {...base} {...extra} />).UNSAFE_getByType(
+      'RNCWebView' as never,
+    );
+
+  it('runs the injected scripts in the main frame only, and reads no local files', () => {
+    expect(host().props).toMatchObject({
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScriptForMainFrameOnly: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
+  });
+
+  it("puts every address to the app's request hook and hands its answer back", () => {
+    // a narrow origin list would send what it leaves out to the system unasked
+    const asked: string[] = [];
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const systemOpens = jest
+      .spyOn(Linking, 'openURL')
+      .mockResolvedValue(undefined);
+    const view = host({
+      onShouldStartLoadWithRequest: request => {
+        asked.push(request.url);
+        return request.url.startsWith('https://portal.test/');
+      },
+    });
+    const urls = [
+      'intent://scan/#Intent;scheme=zxing;end',
+      'javascript:alert(1)',
+      'kvmwv://CloseModal',
+      'file:///etc/hosts',
+      'https://other.example/',
+      'https://portal.test/a',
+    ];
+    mockAnswers.length = 0;
+    urls.forEach((url, i) =>
+      act(() =>
+        view.props.onShouldStartLoadWithRequest({
+          nativeEvent: {url, lockIdentifier: i + 1, navigationType: 'other'},
+        }),
+      ),
+    );
+    expect(asked).toEqual(urls);
+    expect(mockAnswers).toEqual(
+      urls.map((url, i) => [url === 'https://portal.test/a', i + 1]),
+    );
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(systemOpens).not.toHaveBeenCalled();
+    canOpen.mockRestore();
+    systemOpens.mockRestore();
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<NavigationRequest>]>([
+    [
+      'a sub-frame, with a gesture',
+      {isTopFrame: false, hasGesture: true},
+      {isTopFrame: false, hasGesture: true},
+    ],
+    [
+      'the top frame, no gesture',
+      {isTopFrame: true, hasGesture: false},
+      {isTopFrame: true, hasGesture: false},
+    ],
+    // without the patch Android says neither
+    ['an unpatched event', {}, {isTopFrame: undefined, hasGesture: false}],
+  ])(
+    "carries the request's frame and gesture: %s",
+    (_name, fields, expected) => {
+      const seen: NavigationRequest[] = [];
+      const view = host({
+        onShouldStartLoadWithRequest: request => {
+          seen.push(request);
+          return true;
+        },
+      });
+      act(() =>
+        view.props.onShouldStartLoadWithRequest({
+          nativeEvent: {
+            url: 'https://portal.test/b',
+            lockIdentifier: 7,
+            ...fields,
+          },
+        }),
+      );
+      expect(seen).toEqual([
+        {url: 'https://portal.test/b', navigationType: undefined, ...expected},
+      ]);
+    },
+  );
+
+  it("supports new windows and gives their address only to the app's handler", () => {
+    const opened: string[] = [];
+    const view = host({onOpenWindow: url => opened.push(url)});
+    // turned off, the library's authors tie the setting to CVE-2020-6506
+    expect(view.props.setSupportMultipleWindows).toBe(true);
+    expect(view.props.hasOnOpenWindowEvent).toBe(true);
+    act(() =>
+      view.props.onOpenWindow({
+        nativeEvent: {targetUrl: 'https://portal.test/rapor'},
+      }),
+    );
+    expect(opened).toEqual(['https://portal.test/rapor']);
+    // with no handler given the library would hand the window to the system browser
+    expect(host().props.hasOnOpenWindowEvent).toBe(true);
+  });
 });
 
 describe('an address set again', () => {
