@@ -17,6 +17,7 @@ import {
   buildShellDialogScript,
   unwrapChannelMessage,
 } from './scripts';
+import {buildCloudChannelScript} from '../cloud/cloudChannel';
 
 const TOKEN = 'abc123';
 
@@ -226,6 +227,138 @@ describeInChromium('the before-load script', () => {
       ]),
     ).toEqual(['undefined', 'undefined']);
     await page.close();
+  });
+});
+
+describeInChromium('origin tests inside the page', () => {
+  // Chromium resolves every "*.localhost" name to loopback, so look-alikes of
+  // the portal's origin are real origins on loopback: a host that only begins
+  // like the portal's, and a port whose digits only begin like its port (what
+  // a prefix test of "http://kv.localhost:<port>" would let through).
+  let short: http.Server;
+  let long: http.Server;
+  let port = 0;
+
+  const listen = (srv: http.Server, at: number) =>
+    new Promise<boolean>(resolve => {
+      srv.once('error', () => resolve(false));
+      srv.listen(at, '127.0.0.1', () => resolve(true));
+    });
+
+  beforeAll(async () => {
+    const page = (_req: http.IncomingMessage, res: http.ServerResponse) => {
+      res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
+      res.end(PAGES['/plain']);
+    };
+    // two free ports, the second the first with one more digit
+    for (let tries = 0; tries < 50 && port === 0; tries++) {
+      const candidate = 2000 + Math.floor(Math.random() * 4500);
+      short = http.createServer(page);
+      long = http.createServer(page);
+      if (!(await listen(short, candidate))) {
+        continue;
+      }
+      if (await listen(long, candidate * 10 + 7)) {
+        port = candidate;
+      } else {
+        await new Promise(resolve => short.close(resolve));
+      }
+    }
+    expect(port).toBeGreaterThan(0);
+  });
+
+  afterAll(async () => {
+    await new Promise(resolve => short?.close(resolve));
+    await new Promise(resolve => long?.close(resolve));
+  });
+
+  const portalAt = () => `http://kv.localhost:${port}`;
+  const lookAlikes = () => [
+    `http://kv.localhost.evil.localhost:${port}`,
+    `http://kv.localhost:${port * 10 + 7}`,
+  ];
+
+  /** A page at `url` with a raw channel, then `script` in its main frame; what the page gets. */
+  async function pageWith(url: string, script: string) {
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        __sent: string[];
+        ReactNativeWebView: unknown;
+      };
+      w.__sent = [];
+      w.ReactNativeWebView = {
+        postMessage: (d: string) => w.__sent.push(String(d)),
+      };
+    });
+    await page.addInitScript({content: script});
+    await page.goto(`${url}/plain`);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as {
+        ReactNativeWebView: {postMessage(d: string): void};
+        __sent: string[];
+        KVMobileHost?: unknown;
+        InvokeExecuteJSAction?: unknown;
+      };
+      w.ReactNativeWebView.postMessage('KV_BACK_TO_START');
+      return {
+        origin: location.origin,
+        descriptor: typeof w.KVMobileHost,
+        bridge: typeof w.InvokeExecuteJSAction,
+        sent: w.__sent.filter(d => d.endsWith('KV_BACK_TO_START')),
+      };
+    });
+    await page.close();
+    return seen;
+  }
+
+  const SCRIPTS: Array<[string, (portal: string) => string]> = [
+    [
+      'the bridge wrapper',
+      portal =>
+        buildBeforeLoadScript({
+          role: 'main',
+          appVersion: '1',
+          webChrome: false,
+          portalOrigin: portal,
+          token: TOKEN,
+        }),
+    ],
+    [
+      'the cloud channel script',
+      portal => buildCloudChannelScript(portal, TOKEN),
+    ],
+  ];
+
+  it.each(SCRIPTS)(
+    '%s wraps the channel on its own origin only, never on a look-alike',
+    async (name, build) => {
+      const own = await pageWith(portalAt(), build(portalAt()));
+      expect(own.origin).toBe(portalAt());
+      expect(own.sent).toEqual([`kvt1:${TOKEN}:KV_BACK_TO_START`]);
+      if (name === 'the bridge wrapper') {
+        expect([own.descriptor, own.bridge]).toEqual(['object', 'function']);
+      }
+      for (const url of lookAlikes()) {
+        const lookAlike = await pageWith(url, build(portalAt()));
+        expect(lookAlike.origin).toBe(url);
+        expect(lookAlike).toMatchObject({
+          descriptor: 'undefined',
+          bridge: 'undefined',
+          sent: ['KV_BACK_TO_START'],
+        });
+      }
+    },
+  );
+
+  it('the bridge installed after each load answers its own origin only', async () => {
+    const own = await pageWith(portalAt(), buildBridgeScript(portalAt()));
+    expect(own.bridge).toBe('function');
+    for (const url of lookAlikes()) {
+      expect((await pageWith(url, buildBridgeScript(portalAt()))).bridge).toBe(
+        'undefined',
+      );
+    }
   });
 });
 
