@@ -18,6 +18,14 @@ const PAGES: Record<string, string> = {
 };
 
 let server: http.Server;
+/** every request the server got, in order */
+const seen: Array<{
+  host: string;
+  method: string;
+  path: string;
+  dest: string;
+  credentials: boolean;
+}> = [];
 let port: number;
 let browser: Browser;
 let bundle: string;
@@ -37,6 +45,23 @@ beforeAll(async () => {
   bundle = built.outputFiles[0]?.text ?? '';
   server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0] ?? '/';
+    seen.push({
+      host: req.headers.host ?? '',
+      method: req.method ?? '',
+      path: p,
+      dest: String(req.headers['sec-fetch-dest'] ?? ''),
+      credentials: Boolean(req.headers.authorization || req.headers.appsecret),
+    });
+    if (req.method === 'OPTIONS') {
+      // a hostile site lets any request with any headers through
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': String(req.headers.origin ?? '*'),
+        'Access-Control-Allow-Headers': '*, Authorization, AppSecret',
+        'Access-Control-Allow-Methods': 'GET',
+      });
+      res.end();
+      return;
+    }
     if (p === '/frame.js') {
       res.writeHead(200, {'Content-Type': 'text/javascript'});
       res.end(bundle);
@@ -55,9 +80,9 @@ afterAll(async () => {
   await new Promise(resolve => server.close(resolve));
 });
 
-async function host(): Promise<Page> {
+async function host(origin = `http://127.0.0.1:${port}`): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/host`);
+  await page.goto(`${origin}/host`);
   await page.evaluate(`(() => {
     window.events = [];
     window.frame = new window.PreviewFrame({
@@ -72,9 +97,11 @@ async function host(): Promise<Page> {
   return page;
 }
 
-const load = (page: Page, url: string) =>
+const load = (page: Page, url: string, headers: Record<string, string> = {}) =>
   page.evaluate(
-    `window.frame.load({uri: ${JSON.stringify(url)}, headers: {}, serial: 1})`,
+    `window.frame.load({uri: ${JSON.stringify(url)}, headers: ${JSON.stringify(
+      headers,
+    )}, serial: 1})`,
   );
 
 describeInChromium('a page of another origin in the preview', () => {
@@ -108,4 +135,47 @@ describeInChromium('a page of another origin in the preview', () => {
     ]);
     await page.close();
   });
+
+  it("sends the shell's credentials ahead of a frame's load to the portal's own origin only", async () => {
+    // Chromium resolves every "*.localhost" name to loopback: the preview at
+    // kv.localhost, a look-alike site at kv.localhost.evil.localhost
+    const own = `http://kv.localhost:${port}`;
+    const lookAlike = `http://kv.localhost.evil.localhost:${port}`;
+    const credentials = {Authorization: 'tok-1', AppSecret: 'secret-1'};
+    const page = await host(own);
+    const frameLoad = (origin: string) => (r: (typeof seen)[number]) =>
+      r.host === new URL(origin).host &&
+      r.path === '/page' &&
+      r.dest === 'iframe';
+    seen.length = 0;
+
+    await load(page, `${lookAlike}/page`, credentials);
+    // the frame's own load comes after any request made ahead of it
+    await page.waitForFunction('window.events.length > 0');
+    await waitFor(() => seen.some(frameLoad(lookAlike)));
+    expect(seen.filter(r => r.host !== new URL(own).host)).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        dest: 'iframe',
+        credentials: false,
+      }),
+    ]);
+
+    seen.length = 0;
+    await load(page, `${own}/page`, credentials);
+    await waitFor(() => seen.some(frameLoad(own)));
+    expect(seen.map(r => [r.method, r.dest, r.credentials])).toEqual([
+      ['GET', 'empty', true],
+      ['GET', 'iframe', false],
+    ]);
+    await page.close();
+  });
 });
+
+/** Polls the Node side until `test` holds (the page's requests reach the server on their own time). */
+async function waitFor(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !test(); i++) {
+    await new Promise(resolve => setTimeout(resolve, 10));
+  }
+  expect(test()).toBe(true);
+}
