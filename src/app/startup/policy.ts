@@ -4,6 +4,7 @@ import {pageOrigin} from '../../platform/pageOrigin';
 import {isResponseOK} from '../../services/api';
 import {
   buildServerUrl,
+  isSameServer,
   isValidServerAddress,
   splitServerProtocol,
   withoutTrailingSlash,
@@ -112,7 +113,7 @@ export async function resolveCustomServer(
   }
   const base = (storedBaseUrl ?? '').trim();
   const trimmed = withoutTrailingSlash(base);
-  const custom = trimmed !== '' && trimmed !== CLOUD_URL;
+  const custom = trimmed !== '' && !isSameServer(trimmed, CLOUD_URL);
   await kvStore.setItem(STORE_KEYS.CUSTOM_SERVER, custom ? '1' : '0');
   return custom;
 }

@@ -354,6 +354,13 @@ describe('own server or cloud', () => {
       false,
       '0',
     ],
+    [
+      'the cloud address in another spelling counts as cloud',
+      {'@kv_base_url': 'https://Kavrel.Cloud:443'},
+      'kavrel',
+      false,
+      '0',
+    ],
     ['no address counts as cloud', {}, 'kavrel', false, '0'],
     [
       'a variant without the cloud never reads or writes the choice',
