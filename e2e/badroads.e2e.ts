@@ -285,32 +285,31 @@ describeInChromium('the bad roads in the preview', () => {
     await heading(page, 'Panel').waitFor();
   });
 
-  it('a notification opens a page of another origin: it is shown without the credentials, and the portal is one tap away', async () => {
+  it('a notification for a page of another origin opens it outside the app, with no credentials; the portal page stays', async () => {
     const site = await startForeignSite();
     try {
+      await openEntry(page, 'Siparişler', 'Satış');
+      await heading(page, 'Siparişler').waitFor();
       const deviceId = await registeredDevice(preview.portal);
+      // the system's browser is a new window in the preview
+      const popup = page.waitForEvent('popup');
       await sendNotification(preview.portal, deviceId, 'opened', {
         PageUrl: `${site.url}/kampanya`,
       });
-      // the preview cannot script that page and says so over it, instead of
-      // waiting behind its spinner
-      const notice = page.locator(`#${FOREIGN_NOTICE_ID}`);
-      await notice.waitFor();
-      await expect(notice.innerText()).resolves.toContain(
-        'Önizleme bu sayfaya erişemiyor',
-      );
-      await waitForPageShown(page);
+      const outside = await popup;
+      await outside.waitForLoadState();
+      expect(outside.url()).toBe(`${site.url}/kampanya`);
+      await outside.close();
       expect(site.seen.length).toBeGreaterThan(0);
       for (const headers of site.seen) {
         expect(headers.authorization).toBeUndefined();
         expect(headers.appsecret).toBeUndefined();
       }
-
-      // the chrome still works: a drawer entry brings the portal back
-      await openEntry(page, 'Siparişler', 'Satış');
+      // the app never loaded it: the page it showed is still there
       await heading(page, 'Siparişler').waitFor();
-      await notice.waitFor({state: 'detached'});
-      await waitForPageShown(page);
+      await expect(page.locator(`#${FOREIGN_NOTICE_ID}`).count()).resolves.toBe(
+        0,
+      );
     } finally {
       await site.close();
     }

@@ -2,6 +2,7 @@ import settings from '../../test/fakes/buildSettings';
 /* eslint-disable no-script-url -- the source gate must refuse these addresses */
 import {
   afterBaseUrl,
+  withoutAppendedMarker,
   pagePath,
   CLOUD_WORKSPACE_SUFFIX,
   absoluteNotificationUrl,
@@ -363,6 +364,15 @@ describe('slashes, joins and servers', () => {
     ['https://h.example/a?mobilewebviewrequest=1', false],
   ])('the marker in %j: %s', (url, marked) => {
     expect(hasMobileMarker(url)).toBe(marked);
+  });
+
+  it.each([
+    'https://o.example/a',
+    'https://o.example/a?x=1',
+    'https://o.example/a#f',
+    'https://o.example/a?x=1#f',
+  ])('%j marked and unmarked again is itself', url => {
+    expect(withoutAppendedMarker(injectMobileWebViewParam(url))).toBe(url);
   });
 });
 

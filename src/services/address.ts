@@ -380,6 +380,21 @@ export function injectMobileWebViewParam(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}${MOBILE_MARKER}`;
 }
 
+/**
+ * The address without the marker `injectMobileWebViewParam` appended to it
+ * (the marker is for the portal only: an address that leaves the app goes out
+ * as it was named).
+ */
+export function withoutAppendedMarker(url: string): string {
+  for (const joint of ['?', '&']) {
+    const suffix = `${joint}${MOBILE_MARKER}`;
+    if (url.endsWith(suffix)) {
+      return url.slice(0, -suffix.length);
+    }
+  }
+  return url;
+}
+
 export interface BaseUrlMatch {
   /** compare the paths lower-cased too (the log-out and login page tests do) */
   ignoreCase?: boolean;

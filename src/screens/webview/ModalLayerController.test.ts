@@ -87,7 +87,7 @@ describe('without a modal shell page', () => {
     const b = await page();
     b.c.modal.showModalPage('https://forms.example/modal/x');
     await advance(0);
-    expect(openedUrls).toEqual([`https://forms.example/modal/x?${M}`]);
+    expect(openedUrls).toEqual(['https://forms.example/modal/x']);
     expect(modal(b)).toMatchObject({visible: false, source: null});
   });
 });

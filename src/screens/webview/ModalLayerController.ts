@@ -9,6 +9,7 @@ import {
   isOnBaseUrl,
   isUrlLikeTitle,
   pageAddress,
+  withoutAppendedMarker,
 } from '../../services/address';
 import {readPageMessage} from './channel';
 import {ErrorPage, type PageError} from './errorPage';
@@ -182,7 +183,7 @@ export class ModalLayerController {
       return true;
     }
     if (shown === 'dialog' && kind === 'outside') {
-      this.host.openExternal(url);
+      this.host.openExternal(withoutAppendedMarker(url));
     } else if (shown === 'dialog' && kind === 'logout') {
       this.host.confirmLogout();
     } else {

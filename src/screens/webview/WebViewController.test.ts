@@ -173,7 +173,7 @@ describe('first show and pending navigation', () => {
     });
     await b.settle();
     expect(b.c.getSnapshot().pageSource).toBe(before);
-    expect(openedUrls).toEqual([`https://news.example/item?${M}`]);
+    expect(openedUrls).toEqual(['https://news.example/item']);
     expect(b.store.getState().notificationUrl).toBeNull();
   });
 

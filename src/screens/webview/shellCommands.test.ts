@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- addresses the commands must refuse */
 import type {PanelType} from '../../services/types';
 import {isShellCommand, parseBridgeMessage} from './messages';
 import {ShellCommands, type ShellCommandHost} from './shellCommands';
@@ -174,6 +175,18 @@ describe('shell commands', () => {
     [
       '"KVShellCloudAccount" without an address in a custom-server connection does nothing',
       {Command: 'KVShellCloudAccount'},
+      {},
+      [],
+    ],
+    [
+      '"KVShellCloudAccount" with a scheme the app never opens does nothing',
+      {Command: 'KVShellCloudAccount', Url: 'intent://x#Intent;end'},
+      {},
+      [],
+    ],
+    [
+      '"KVShellCloudAccount" with javascript: does nothing',
+      {Command: 'KVShellCloudAccount', Url: 'javascript:alert(1)'},
       {},
       [],
     ],

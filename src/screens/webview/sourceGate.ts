@@ -7,7 +7,7 @@
  * not loaded, an outside address goes to the system, a log-out page asks
  * first and a login page renews the login instead of being shown.
  */
-import {pageAddress} from '../../services/address';
+import {pageAddress, withoutAppendedMarker} from '../../services/address';
 import {classifySource} from './policy';
 import type {DocumentState} from './documentState';
 import type {ReloginRunner} from './reloginRunner';
@@ -50,7 +50,7 @@ export class SourceGate {
       case 'load':
         return true;
       case 'outside':
-        host.openExternal(url);
+        host.openExternal(withoutAppendedMarker(url));
         return false;
       case 'logout':
         host.confirmLogout();
