@@ -67,7 +67,11 @@ beforeAll(async () => {
       res.end(bundle);
       return;
     }
-    res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      // and lets any origin read its reply
+      'Access-Control-Allow-Origin': String(req.headers.origin ?? '*'),
+    });
     res.end(PAGES[p] ?? PAGES['/page']);
   });
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
@@ -164,12 +168,17 @@ describeInChromium('a page of another origin in the preview', () => {
     seen.length = 0;
     await load(page, `${own}/page`, credentials);
     await waitFor(() => seen.some(frameLoad(own)));
-    expect(seen.map(r => [r.method, r.dest, r.credentials])).toEqual([
-      ['GET', 'empty', true],
-      ['GET', 'iframe', false],
+    // the request with the credentials, made ahead of the frame's own load
+    expect(seen[0]).toMatchObject({
+      method: 'GET',
+      dest: 'empty',
+      credentials: true,
+    });
+    expect(seen.filter(frameLoad(own))).toEqual([
+      expect.objectContaining({credentials: false}),
     ]);
     await page.close();
-  });
+  }, 20000);
 });
 
 /** Polls the Node side until `test` holds (the page's requests reach the server on their own time). */

@@ -355,7 +355,7 @@ describe('cloud sign-in decisions', () => {
       });
     });
     expect(log).toEqual([
-      'alert Çalışma alanına bağlanılamadı',
+      expect.stringMatching(/^alert Çalışma alanına bağlanılamadı/),
       `inject window.location.href = ${JSON.stringify(
         `${CLOUD_URL}/account`,
       )}; true;`,

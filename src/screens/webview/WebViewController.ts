@@ -537,7 +537,7 @@ export class WebViewController {
         }),
       loadAgain: url => this.loads.again(url),
       hasPage: () => this.snapshot.pageSource.uri !== '',
-      admit: url => this.gate.admit(url),
+      admit: (url, again) => this.gate.admit(url, again),
     };
   }
 }

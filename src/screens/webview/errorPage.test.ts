@@ -254,10 +254,8 @@ describe('in the web view screen', () => {
   it("a page of another site that failed is tried again as it was: no marker, none of the shell's credentials", async () => {
     const b = await pageShown();
     const outside = 'https://kampanya.example.net/duyuru';
-    b.store.dispatch({
-      type: 'SET_NOTIFICATION_NAV',
-      payload: {url: outside, target: ''},
-    });
+    // the view got there by a redirect of the server (the app itself sends
+    // such an address to the system)
     b.c.handleLoadStart({url: outside, loading: true});
     b.c.handleError({
       url: outside,

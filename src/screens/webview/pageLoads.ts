@@ -53,8 +53,11 @@ export interface PageLoadHost
   block(reason: LoopReason): void;
   /** the page's unsaved input, put back when a re-login shows the page again */
   input(): Pick<UnsavedInput, 'reloginShows'>;
-  /** the source gate: false when the address must not load (it was dealt with) */
-  admit(url: string): boolean;
+  /**
+   * the source gate: false when the address must not load (it was dealt
+   * with); `again` for the document the view itself was showing
+   */
+  admit(url: string, again?: boolean): boolean;
 }
 
 export class PageLoads {
@@ -104,13 +107,13 @@ export class PageLoads {
   }
 
   /** An address the app sets itself may load; "" (no page yet) has nothing to check. */
-  private admitted(url: string): boolean {
-    return url === '' || this.host.admit(url);
+  private admitted(url: string, again = false): boolean {
+    return url === '' || this.host.admit(url, again);
   }
 
   /** A full load with the page state reset, in a fresh web view; the address is used as given. */
-  full(address: string): void {
-    if (!this.admitted(address)) {
+  full(address: string, again = false): void {
+    if (!this.admitted(address, again)) {
       return;
     }
     console.log('[WV] setSource →', forLog(address));
@@ -207,6 +210,7 @@ export class PageLoads {
       isOnBaseUrl(url, this.host.baseUrl())
         ? injectMobileWebViewParam(url)
         : url,
+      true,
     );
   }
 

@@ -38,9 +38,12 @@ export class SourceGate {
 
   /**
    * True when the web view may load `url`. Otherwise the gate has done what
-   * the address asks for instead, and the caller loads nothing.
+   * the address asks for instead, and the caller loads nothing. `again` is
+   * the document the view itself was showing, tried once more (the error
+   * page's try): a page of another site it reached stays in the view then,
+   * rather than go to the system on every try.
    */
-  admit(url: string): boolean {
+  admit(url: string, again = false): boolean {
     const {host} = this;
     const kind = classifySource(url, {
       baseUrl: host.baseUrl(),
@@ -50,6 +53,9 @@ export class SourceGate {
       case 'load':
         return true;
       case 'outside':
+        if (again) {
+          return true;
+        }
         host.openExternal(withoutAppendedMarker(url));
         return false;
       case 'logout':
