@@ -124,11 +124,15 @@ step('lint', bin('eslint'), [
 
 const jestReport = path.join(cacheDir, 'jest-report.json');
 fs.rmSync(jestReport, {force: true});
+// On a machine other runs share, KV_JEST_WORKERS caps Jest's worker processes
+// (each holds a React Native module graph in memory); unset, Jest picks.
+const jestWorkers = process.env.KV_JEST_WORKERS;
 step('jest', bin('jest'), [
   '--ci',
   '--selectProjects',
   'app',
   'portal',
+  ...(jestWorkers ? [`--maxWorkers=${jestWorkers}`] : []),
   '--json',
   `--outputFile=${jestReport}`,
 ]);

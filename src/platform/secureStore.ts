@@ -18,7 +18,9 @@ export const secureStore: SecureStore = {
     return found ? {username: found.username, password: found.password} : null;
   },
   async setEntry(service, username, password) {
-    const stored = await Keychain.setGenericPassword(username, password, {service});
+    const stored = await Keychain.setGenericPassword(username, password, {
+      service,
+    });
     if (stored === false) {
       throw new Error('secure store refused the entry');
     }
