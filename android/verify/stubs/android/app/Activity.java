@@ -12,4 +12,8 @@ public class Activity extends ContextWrapper {
   protected void onCreate(Bundle savedInstanceState) {}
 
   public void startActivityForResult(Intent intent, int requestCode, Bundle options) {}
+
+  public boolean shouldShowRequestPermissionRationale(String permission) {
+    throw new UnsupportedOperationException("stub");
+  }
 }

@@ -5,5 +5,13 @@ public abstract class Context {
 
   public abstract Context getApplicationContext();
 
+  public int checkPermission(String permission, int pid, int uid) {
+    throw new UnsupportedOperationException("stub");
+  }
+
+  public int checkSelfPermission(String permission) {
+    throw new UnsupportedOperationException("stub");
+  }
+
   public abstract Object getSystemService(String name);
 }
