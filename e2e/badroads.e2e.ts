@@ -241,6 +241,32 @@ describeInChromium('the bad roads in the preview', () => {
     await heading(page, 'Duyurular').waitFor();
   });
 
+  it('a page answers 401 and its server sends the view to its login form: one silent renewal, then the page before', async () => {
+    const {control} = preview.portal;
+    tolerated.push(/status of 401 \(Unauthorized\) \(\S+\/erp\/stok\?/);
+    // the login form shows to a signed-in user too, so nothing hides a
+    // renewal that would end on it; the preview's own request before the
+    // frame's load and the frame's load each meet the 401
+    control.showLoginFormAlways(true);
+    control.unauthorized({paths: ['/erp/stok'], times: 2, toLogin: true});
+    const renewals = backgroundLogins(preview);
+
+    await openEntry(page, 'Stok');
+    await until('the renewal', () => backgroundLogins(preview) > renewals);
+    await heading(page, 'Panel').waitFor();
+    await waitForPageShown(page);
+    await expect(page.getByTestId('relogin-overlay').count()).resolves.toBe(0);
+    await expect(
+      mainPage(page).getByRole('heading', {name: 'Giriş Yap'}).count(),
+    ).resolves.toBe(0);
+    expect(backgroundLogins(preview)).toBe(renewals + 1);
+
+    // the page asked for opens on the next tap
+    await openEntry(page, 'Stok');
+    await heading(page, 'Stok').waitFor();
+    expect(backgroundLogins(preview)).toBe(renewals + 1);
+  });
+
   it('signing out while a background login is on its way: the user stays signed out', async () => {
     const {control} = preview.portal;
     const form = signInForm(VARIANT);

@@ -36,7 +36,8 @@ export interface PushRequest {
 export interface PortalControl {
   delay(options: FaultScope & {ms: number}): void;
   htmlError(options?: FaultScope & {status?: number}): void;
-  unauthorized(options?: FaultScope): void;
+  /** with `toLogin`, a page's 401 sends the browser on to the login page */
+  unauthorized(options?: FaultScope & {toLogin?: boolean}): void;
   dropConnection(options?: FaultScope): void;
   hang(options?: FaultScope): void;
   /** a chunked reply of `bytes` (200 MiB) without Content-Length, for as long as the client reads */
@@ -45,6 +46,8 @@ export interface PortalControl {
   oversizedReplies(): OversizedReply[];
   /** a text refuses every login with it; null lets logins through again */
   refuseLogins(message?: string | null): void;
+  /** the login pages show their form to a signed-in user as well */
+  showLoginFormAlways(on: boolean): void;
   versionNotice(notice: VersionNoticeSwitch | null): void;
   invalidVersion(on: boolean): void;
   failMenu(times: number): void;
@@ -79,6 +82,9 @@ export function makeControl(ctx: PortalContext): PortalControl {
     oversizedReplies: () => faults.oversizedReplies.map(r => ({...r})),
     refuseLogins: (message = 'Giriş şu anda kapalı.') => {
       faults.state.refuseLogins = message;
+    },
+    showLoginFormAlways: on => {
+      faults.state.loginFormAlways = on;
     },
     versionNotice: notice => {
       faults.state.versionNotice = notice ? {...notice} : null;
@@ -186,7 +192,9 @@ const ACTIONS: Record<string, Action> = {
   delay: (c, b) => c.delay({...scope(b), ms: num(b, 'ms', 1000)}),
   'html-error': (c, b) =>
     c.htmlError({...scope(b), status: num(b, 'status', 500)}),
-  unauthorized: (c, b) => c.unauthorized(scope(b)),
+  unauthorized: (c, b) =>
+    c.unauthorized({...scope(b), toLogin: b.toLogin === true}),
+  'login-form': (c, b) => c.showLoginFormAlways(switchedOn(b)),
   'drop-connection': (c, b) => c.dropConnection(scope(b)),
   hang: (c, b) => c.hang(scope(b)),
   oversize: (c, b) =>

@@ -25,6 +25,8 @@ interface Rule extends FaultScope {
   ms?: number;
   status?: number;
   bytes?: number;
+  /** a page's 401 sends the browser on to the login page, back to this page */
+  toLogin?: boolean;
 }
 
 export type RuleKind =
@@ -43,6 +45,8 @@ export interface SwitchState {
   hang: Rule | null;
   oversize: Rule | null;
   refuseLogins: string | null;
+  /** the login pages show their form to a signed-in user too, instead of sending them back */
+  loginFormAlways: boolean;
   versionNotice: VersionNoticeSwitch | null;
   invalidVersion: boolean;
   menuFailures: number;
@@ -68,6 +72,7 @@ function initial(): SwitchState {
     hang: null,
     oversize: null,
     refuseLogins: null,
+    loginFormAlways: false,
     versionNotice: null,
     invalidVersion: false,
     menuFailures: 0,

@@ -15,6 +15,7 @@ import {
   type OversizedReply,
 } from './http/oversize';
 import {errorPage, refusal, sendHtml, sendJson} from './http/reply';
+import {returnPathOf} from './pages/call';
 import {servePage} from './pages/router';
 import {sameSecret} from './state/random';
 import {servePreview, serveStatic} from './static';
@@ -98,6 +99,7 @@ function dropMidBody(res: ServerResponse): void {
 async function applyFaults(
   ctx: PortalContext,
   res: ServerResponse,
+  url: URL,
   path: string,
   isApi: boolean,
 ): Promise<boolean> {
@@ -127,7 +129,16 @@ async function applyFaults(
     streamOversized(res, path, isApi, bytes, record);
     return true;
   }
-  if (faults.take('unauthorized', path, isApi)) {
+  const unauthorized = faults.take('unauthorized', path, isApi);
+  if (unauthorized?.toLogin && !isApi) {
+    // as a portal whose expired page sends the browser on to its login form
+    const back = encodeURIComponent(returnPathOf(url));
+    sendHtml(res, 401, errorPage(401, 'Oturum sona erdi'), {
+      Refresh: `0; url=/login?returnUrl=${back}`,
+    });
+    return true;
+  }
+  if (unauthorized) {
     sendJson(res, 401, refusal('Unauthorized'));
     return true;
   }
@@ -218,7 +229,7 @@ export async function handleRequest(
     ? table[path]
     : undefined;
   const isApi = req.method === 'POST' && handler !== undefined;
-  if (await applyFaults(ctx, res, path, isApi)) {
+  if (await applyFaults(ctx, res, url, path, isApi)) {
     return;
   }
   if (handler && req.method === 'POST') {

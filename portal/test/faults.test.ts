@@ -88,6 +88,43 @@ describe('fault switches through the control endpoint', () => {
     expect((await menu()).status).toBe(200);
   });
 
+  it('answers a page with a 401 that sends the browser to the login page when asked', async () => {
+    const page = (where: string) =>
+      t.fetch(`${t.portal.httpUrl}${where}`, {
+        headers: {Authorization: token},
+        redirect: 'manual',
+      });
+    await t.control('unauthorized', {
+      paths: ['/intranet/duyurular'],
+      times: 1,
+      toLogin: true,
+    });
+    const expired = await page(
+      '/intranet/duyurular?MobileWebViewRequest=1&sayfa=2',
+    );
+    expect(expired.status).toBe(401);
+    expect(expired.headers.get('content-type')).toContain('text/html');
+    expect(expired.headers.get('refresh')).toBe(
+      '0; url=/login?returnUrl=%2Fintranet%2Fduyurular%3Fsayfa%3D2',
+    );
+    expect((await page('/intranet/duyurular')).status).toBe(200);
+  });
+
+  it('shows the login form to a signed-in user while switched on', async () => {
+    const login = () =>
+      t.fetch(`${t.portal.httpUrl}/login?returnUrl=%2Fintranet`, {
+        headers: {Authorization: token},
+        redirect: 'manual',
+      });
+    expect((await login()).status).toBe(302);
+    await t.control('login-form', {on: true});
+    const form = await login();
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('action="/login"');
+    await t.control('login-form', {on: false});
+    expect((await login()).status).toBe(302);
+  });
+
   it('drops the connection in the middle of the body', async () => {
     await t.control('drop-connection', {paths: ['mobile-menu'], times: 1});
     await expect(menu()).rejects.toThrow();

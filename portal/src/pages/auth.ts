@@ -86,7 +86,7 @@ export async function serveAuthPage(call: PageCall): Promise<boolean> {
     if (call.req.method === 'POST') {
       return submitLogin(call);
     }
-    if (call.user) {
+    if (call.user && !call.ctx.faults.state.loginFormAlways) {
       return redirectPage(
         call,
         safeReturnPath(call.url.searchParams.get('returnUrl')) ?? homeOf(call),

@@ -524,7 +524,6 @@ export class WebViewController {
           ? this.snapshot.pageSource.uri
           : this.doc.returnAddress(),
       confirmLogout: () => this.confirmLogout(),
-      source: () => this.snapshot.pageSource,
       showOverlay: shown => this.set({reloginOverlay: shown}),
       stopLoop: () => this.block('relogin'),
       showError: pageError =>

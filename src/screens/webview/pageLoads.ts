@@ -60,8 +60,16 @@ export interface PageLoadHost
   admit(url: string, again?: boolean): boolean;
 }
 
+/** The last page a load was asked for: a tap, a notification, the page's own request, a retry. */
+export interface OpenedPage {
+  /** raised by every such request */
+  count: number;
+  uri: string;
+}
+
 export class PageLoads {
   private serial = 0;
+  private opened: OpenedPage = {count: 0, uri: ''};
   private webHeaders: HeaderSet = {};
   private readonly markerGuard: LoopGuard;
   private readonly renderGuard: LoopGuard;
@@ -95,6 +103,20 @@ export class PageLoads {
     };
   }
 
+  /**
+   * The last page a load was asked for. The policy's marker reload, the
+   * header set's arrival and the renewed login's own view ask for none: they
+   * show again, or instead, what was asked for before.
+   */
+  lastOpened(): OpenedPage {
+    return this.opened;
+  }
+
+  private openedSource(url: string): PageSource {
+    this.opened = {count: this.opened.count + 1, uri: url};
+    return this.source(url);
+  }
+
   /** The shell's credentials go to the portal's own pages only. */
   headersFor(url: string): HeaderSet {
     return headersFor(url, this.webHeaders, this.host.baseUrl());
@@ -122,7 +144,7 @@ export class PageLoads {
       ...this.freshView(),
       pageCanGoBack: false,
       loading: true,
-      pageSource: this.source(address),
+      pageSource: this.openedSource(address),
       pageTitle: '',
     });
   }
@@ -150,7 +172,7 @@ export class PageLoads {
     this.host.show({
       pageCanGoBack: false,
       loading: true,
-      pageSource: this.source(url),
+      pageSource: this.openedSource(url),
       pageTitle: '',
     });
   }

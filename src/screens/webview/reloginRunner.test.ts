@@ -265,6 +265,56 @@ describe('silent re-login outcomes', () => {
   });
 
   it.each([
+    ['a page shown before comes back', true],
+    ['the first page of a session comes back, with no loop', false],
+  ])(
+    'a 401 whose server sends the view to its login form: %s',
+    async (_name, shownBefore) => {
+      let logins = 0;
+      const b = createBench({
+        session: {
+          hasBackgroundLogin: async () => true,
+          backgroundLogin: async () => {
+            logins += 1;
+            return {Status: 'OK', UserInfo: {AccessToken: `tok-${logins}`}};
+          },
+        },
+      });
+      await b.settle();
+      b.store.dispatch({
+        type: 'SET_PENDING_NAV',
+        payload: {url: `${BASE}/erp/siparisler`},
+      });
+      const page = `${BASE}/erp/siparisler?${M}`;
+      if (shownBefore) {
+        b.c.handleNavigationState({url: page, loading: false});
+      }
+      b.c.handleHttpError({statusCode: 401, url: page});
+      // the page's server then sends the view to its login form, which the
+      // policy loads again with the marker while the re-login runs
+      const login = `${BASE}/login?returnUrl=%2Ferp%2Fsiparisler`;
+      expect(b.c.decideNavigation({url: login, isTopFrame: true})).toBe(false);
+      expect(b.c.getSnapshot().pageSource.uri).toBe(`${login}&${M}`);
+      // a view that shows what it is given, on a server that keeps showing
+      // its form at the login page
+      for (let i = 0; i < 4; i++) {
+        await b.settle();
+        b.c.handleNavigationState({
+          url: b.c.getSnapshot().pageSource.uri,
+          loading: false,
+        });
+      }
+      await b.settle();
+      expect(b.c.getSnapshot()).toMatchObject({
+        pageSource: {uri: page},
+        blocked: null,
+        reloginOverlay: false,
+      });
+      expect(logins).toBe(1);
+    },
+  );
+
+  it.each([
     ['the user signed out', (b: Bench) => b.store.dispatch({type: 'LOGOUT'})],
     [
       'the user signed in again',
@@ -463,11 +513,11 @@ describe('a session change at each step of the re-login', () => {
         clearBackgroundLogin: () => step('clearBackgroundLogin', undefined),
       },
       buildWebViewHeaders: () => step('buildWebViewHeaders', {}),
-      source: () => ({uri: `${BASE}/a`, headers: {}, serial: 1}),
       showOverlay: shown => {
         overlay = shown;
       },
       loads: () => ({
+        lastOpened: () => ({count: 1, uri: `${BASE}/a`}),
         renewed: () => {
           calls.push('renewed');
         },

@@ -15,7 +15,6 @@ import type {
   ScreenOperations,
   SessionEffects,
 } from './screenTypes';
-import type {PageSource} from './types';
 
 /** What the re-login needs from its screen. */
 export interface ReloginHost
@@ -31,11 +30,9 @@ export interface ReloginHost
     SessionEffects,
     'hasBackgroundLogin' | 'backgroundLogin' | 'clearBackgroundLogin'
   >;
-  /** the main web view's current source */
-  source(): PageSource;
   showOverlay(shown: boolean): void;
   /** the renewed login's page, in a fresh web view with the new header set */
-  loads(): Pick<PageLoads, 'renewed'>;
+  loads(): Pick<PageLoads, 'renewed' | 'lastOpened'>;
   /** too many re-logins in a row: stop and offer a retry */
   stopLoop(): void;
 }
@@ -96,8 +93,9 @@ export class ReloginRunner {
   private async silentRelogin(address: string): Promise<void> {
     const {session, operations} = this.host;
     const mark = this.sessionMark();
-    // a page opened meanwhile (a notification) wins over the one asked for here
-    const serialAtStart = this.host.source().serial;
+    // a page opened meanwhile (a notification) wins over the one asked for
+    // here; the policy's own marker reload of the login page opens none
+    const openedAtStart = this.host.loads().lastOpened().count;
     let stored = false;
     try {
       stored = await session.hasBackgroundLogin();
@@ -139,12 +137,12 @@ export class ReloginRunner {
         if (!this.isSameSession(mark)) {
           return;
         }
-        const current = this.host.source();
+        const opened = this.host.loads().lastOpened();
         this.host
           .loads()
           .renewed(
             headers,
-            current.serial !== serialAtStart ? current.uri : address,
+            opened.count !== openedAtStart ? opened.uri : address,
           );
       } else if (reply.ShowMessage) {
         console.log('[WV] silentRelogin — version prompt, staying logged in');
