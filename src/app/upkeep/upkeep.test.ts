@@ -10,6 +10,7 @@ import {advance, waitUntil} from '../../../test/time';
 import {createAppStore, type AppStore} from '../store/createStore';
 import {initialState, type AppStoreState} from '../store/state';
 import {
+  countStillApplies,
   parseUnreadCount,
   refreshUnreadCount as askUnreadCount,
 } from './unreadCount';
@@ -106,7 +107,45 @@ describe('unread count poll', () => {
 });
 
 describe('unread count reply', () => {
-  it('a count asked for by the session before is dropped', async () => {
+  const asked: AppStoreState = {
+    ...initialState,
+    isReady: true,
+    isLoggedIn: true,
+    accessToken: 'a',
+    panelType: 'Intranet',
+    baseUrl: 'https://portal.example.com',
+    sessionId: 1,
+  };
+
+  it.each<[string, Partial<AppStoreState>, boolean]>([
+    ['kept when nothing changed', {}, true],
+    ['kept after a token renewal of the session', {accessToken: 'b'}, true],
+    ['dropped after a sign-out', {isLoggedIn: false, accessToken: null}, false],
+    ['dropped after another sign-in', {sessionId: 2}, false],
+    ['dropped after a server change', {baseUrl: 'https://b.example'}, false],
+    ['dropped after a panel switch', {panelType: 'ERP'}, false],
+  ])('a count asked for is %s', (_name, change, applies) => {
+    expect(countStillApplies(asked, {...asked, ...change})).toBe(applies);
+  });
+
+  it.each<[string, (store: AppStore) => void, number]>([
+    [
+      'a sign-in again, alike in all but the session, drops it',
+      store => {
+        store.dispatch({type: 'LOGOUT'});
+        store.dispatch({
+          ...login('a'),
+          payload: {...login('a').payload, panelType: 'Intranet'},
+        });
+      },
+      0,
+    ],
+    [
+      'a foreground token renewal of the same session keeps it',
+      store => store.dispatch({type: 'UPDATE_TOKEN', payload: {token: 'b'}}),
+      9,
+    ],
+  ])('a count asked for before %s', async (_name, change, count) => {
     const server = await startTestServer();
     let release!: () => void;
     const held = new Promise<void>(resolve => (release = resolve));
@@ -115,20 +154,13 @@ describe('unread count reply', () => {
     });
     try {
       configureApi({baseUrl: server.url, accessToken: 'a', appType: 'Default'});
-      const store = createAppStore({
-        ...initialState,
-        isReady: true,
-        isLoggedIn: true,
-        panelType: 'Intranet',
-        baseUrl: server.url,
-      });
-      const asked = askUnreadCount(store);
+      const store = createAppStore({...asked, baseUrl: server.url});
+      const refresh = askUnreadCount(store);
       await waitUntil(() => server.requests.length === 1);
-      store.dispatch({type: 'LOGOUT'});
-      store.dispatch(login('b'));
+      change(store);
       release();
-      await asked;
-      expect(store.getState().unreadNotificationCount).toBe(0);
+      await refresh;
+      expect(store.getState().unreadNotificationCount).toBe(count);
     } finally {
       await server.close();
     }
