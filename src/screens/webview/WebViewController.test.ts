@@ -304,6 +304,51 @@ describe('navigation decisions carried out', () => {
     expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
   });
 
+  const source = (b: Bench) => b.c.getSnapshot().pageSource.uri;
+  it.each<[string, (b: Bench) => void, (b: Bench) => string, string]>([
+    [
+      'a drawer entry, a tab or the bell',
+      b =>
+        b.store.dispatch({
+          type: 'SET_PENDING_NAV',
+          payload: {url: `${BASE}/stok`},
+        }),
+      source,
+      `${BASE}/stok?${M}`,
+    ],
+    [
+      'a notification',
+      b =>
+        b.store.dispatch({
+          type: 'SET_NOTIFICATION_NAV',
+          payload: {url: `${BASE}/intranet/duyuru/9`, target: ''},
+        }),
+      source,
+      `${BASE}/intranet/duyuru/9?${M}`,
+    ],
+    [
+      'the search',
+      b => b.c.header.searchIntranet('rapor'),
+      b => b.view.injected[b.view.injected.length - 1] ?? '',
+      `${BASE}/intranet/ara?Arama=rapor&${M}`,
+    ],
+  ])(
+    'a page the user opens over the retry message (%s) takes its place; the loop count stays',
+    async (_name, open, loading, address) => {
+      const b = await onPage();
+      for (let i = 0; i < 30; i++) {
+        b.c.decideNavigation({url: `${BASE}/loop`, isTopFrame: true});
+      }
+      expect(b.c.getSnapshot().blocked).toBe('marker');
+      open(b);
+      expect(b.c.getSnapshot()).toMatchObject({blocked: null, loading: true});
+      expect(loading(b)).toContain(address);
+      // a page that loops again stops at once
+      b.c.decideNavigation({url: `${BASE}/loop`, isTopFrame: true});
+      expect(b.c.getSnapshot().blocked).toBe('marker');
+    },
+  );
+
   it('a dialog address opens the modal layer and the page stays', async () => {
     const b = await onPage();
     const before = b.c.getSnapshot().pageSource;

@@ -38,7 +38,7 @@ describe('the header', () => {
   it('search sets the page location to the encoded search address, as a step of the user', () => {
     const h = headerOn();
     h.header.searchIntranet('a&b "c"');
-    expect(h.shown).toEqual({loading: true, pageTitle: ''});
+    expect(h.shown).toEqual({loading: true, pageTitle: '', blocked: null});
     expect(h.done).toEqual([
       'user navigates',
       expect.stringContaining(`location.href=${JSON.stringify(SEARCH)}`),

@@ -15,7 +15,9 @@ import {buildLocationScript} from './scripts';
 export interface HeaderActionHost extends Pick<ScreenEffects, 'baseUrl'> {
   operations: Pick<ScreenOperations, 'openPortalPage'>;
   navigation: Pick<ScreenNavigation, 'pop' | 'openDrawer' | 'openCloudAccount'>;
-  show(patch: Partial<Pick<ScreenSnapshot, 'loading' | 'pageTitle'>>): void;
+  show(
+    patch: Partial<Pick<ScreenSnapshot, 'loading' | 'pageTitle' | 'blocked'>>,
+  ): void;
   doc(): Pick<DocumentState, 'userNavigates'>;
   loads(): Pick<PageLoads, 'full'>;
   hasMainView(): boolean;
@@ -49,7 +51,8 @@ export class HeaderActions {
       return;
     }
     host.doc().userNavigates();
-    host.show({loading: true, pageTitle: ''});
+    // the user's own page takes the place of a loop's retry message
+    host.show({loading: true, pageTitle: '', blocked: null});
     host.injectMain(buildLocationScript(url));
   };
 

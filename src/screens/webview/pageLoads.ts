@@ -149,11 +149,15 @@ export class PageLoads {
     });
   }
 
-  /** A requested page (marked): in place when the runtime can, else a full load. */
+  /**
+   * A requested page (marked): in place when the runtime can, else a full
+   * load. A loop's retry message gives way to it, its count kept.
+   */
   open(url: string): void {
     if (!this.admitted(url)) {
       return;
     }
+    this.host.show({blocked: null});
     if (!this.host.doc().canNavigateInPlace || !this.host.hasMainView()) {
       this.full(url);
       return;
@@ -163,13 +167,17 @@ export class PageLoads {
     this.host.injectMain(buildRuntimeNavigateScript(url));
   }
 
-  /** Another page in the same web view (a notification's); the runtime values are left to its load start. */
+  /**
+   * Another page in the same web view (a notification's), over a loop's
+   * retry message too; the runtime values are left to its load start.
+   */
   sameView(url: string): void {
     if (!this.admitted(url)) {
       return;
     }
     this.host.doc().startOver();
     this.host.show({
+      blocked: null,
       pageCanGoBack: false,
       loading: true,
       pageSource: this.openedSource(url),
