@@ -1,6 +1,6 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {StyleSheet, Text} from 'react-native';
-import {shownAlerts} from '../../../test/fakes/alerts';
+import {pressAlertButton, shownAlerts} from '../../../test/fakes/alerts';
 import {kvData} from '../../../test/fakes/kvStore';
 import {secureEntries} from '../../../test/fakes/secureStore';
 import {linesStartingWith} from '../../../test/console';
@@ -121,6 +121,7 @@ describe('two-step verification with the demo portal', () => {
     typeCode('1');
     await press('Giriş');
     expect(messages()).toEqual(['Güncelleyin']);
+    pressAlertButton('Tamam');
   });
 
   it('a failed verification request shows the request failure', async () => {
@@ -294,6 +295,31 @@ describe('password reset', () => {
       ]);
       expect(messages()).toEqual([shown]);
       expect(screen.getByLabelText('E-posta Adresi').props.value).toBe(typed);
+    },
+  );
+
+  it.each([
+    ['its message', 'ayse@demo.kavrel.test', 'Bu adres kayıtlıysa'],
+    ['a refusal', 'ayse', 'Geçerli bir e-posta adresi girin.'],
+  ])(
+    'a reply with a version notice shows the notice and %s as well',
+    async (_name, typed, shown) => {
+      portal.portal.control.versionNotice({
+        title: 'Yeni sürüm',
+        message: 'Güncelleyin',
+        showNewVersion: false,
+        paths: ['mobile-forgot-password'],
+      });
+      openReset();
+      fireEvent.changeText(screen.getByLabelText('E-posta Adresi'), typed);
+      await press('Şifreyi Sıfırla');
+      expect(messages()).toEqual([
+        'Güncelleyin',
+        expect.stringContaining(shown),
+      ]);
+      // the message on top, then the notice
+      pressAlertButton('Tamam');
+      pressAlertButton('Tamam');
     },
   );
 

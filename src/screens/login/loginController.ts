@@ -28,7 +28,7 @@ import {signInWithCode, signInWithPassword} from './credentialSignIn';
 import {showLoginAlert} from './loginAlert';
 import {appTypeKind, type AppTypeKind} from './loginFieldModes';
 import type {LoginHost} from './loginHost';
-import {readSwitchReply, showsVersionNoticeOnly} from './loginReplies';
+import {readResetReply, readSwitchReply} from './loginReplies';
 import {hostOfBaseUrl} from './serverHost';
 import {
   carriedResetEmail,
@@ -358,8 +358,9 @@ export class LoginController {
         try {
           const reply = await forgotPassword(email, wait.signal);
           wait.commit();
-          if (!showsVersionNoticeOnly(reply)) {
-            showLoginAlert(reply.AlertMessage?.Message ?? '');
+          const shown = readResetReply(reply);
+          if (shown !== null) {
+            showLoginAlert(shown);
           }
         } catch (error) {
           console.log(

@@ -1,4 +1,9 @@
-import {readLoginReply, readSwitchReply, readVerifyReply} from './loginReplies';
+import {
+  readLoginReply,
+  readResetReply,
+  readSwitchReply,
+  readVerifyReply,
+} from './loginReplies';
 
 const signedIn = (extra: Record<string, unknown> = {}) => ({
   Status: 'OK',
@@ -174,5 +179,32 @@ describe('phone switch reply', () => {
     ],
   ])('%s', (_name, reply, expected) => {
     expect(readSwitchReply(reply)).toEqual(expected);
+  });
+});
+
+describe('password reset reply', () => {
+  const notice = {ShowMessage: true};
+  const said = {AlertMessage: {Message: 'Bağlantı gönderildi'}};
+  it.each([
+    ['its message', {Status: 'OK', ...said}, 'Bağlantı gönderildi'],
+    ["a refusal's message", {Status: 'Error', ...said}, 'Bağlantı gönderildi'],
+    ['no message as an empty text', {Status: 'OK'}, ''],
+    [
+      'the message beside a version notice',
+      {Status: 'Error', ...notice, ...said},
+      'Bağlantı gönderildi',
+    ],
+    [
+      'nothing beside a version notice with a refusal and no message',
+      {Status: 'Error', ...notice},
+      null,
+    ],
+    [
+      'an empty text beside a version notice on success',
+      {Status: 'OK', ...notice},
+      '',
+    ],
+  ])('shows %s', (_name, reply, shown) => {
+    expect(readResetReply(reply)).toBe(shown);
   });
 });

@@ -114,6 +114,17 @@ export function readSwitchReply(
   return {twoStepMessage, alternativePhoneMasked, phoneTypeCode};
 }
 
+/**
+ * What the reply of "mobile-forgot-password" shows, whatever its status: the
+ * server's message, beside a version notice too. Only a refusal that carries
+ * the notice and no message shows nothing more than the notice; none is
+ * nothing to show.
+ */
+export function readResetReply(reply: ApiResponse): string | null {
+  const message = reply.AlertMessage?.Message ?? '';
+  return message === '' && showsVersionNoticeOnly(reply) ? null : message;
+}
+
 /** A failed reply that carries the version notice shows only that notice. */
 export function showsVersionNoticeOnly(reply: ApiResponse): boolean {
   return !isResponseOK(reply.Status) && reply.ShowMessage === true;
