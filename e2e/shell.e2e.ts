@@ -174,6 +174,19 @@ describeInChromium('the web shell in the browser preview', () => {
     await expectTitle('Siparişler');
     await heading(mainFrame(), 'Siparişler').waitFor();
 
+    // a dialog page the drawer opens fills the root screen, where there is no
+    // screen to close: its close link and its save button go to the home page
+    for (const close of [
+      mainFrame().getByRole('link', {name: 'Kapat'}),
+      mainFrame().getByRole('button', {name: 'Kaydet'}),
+    ]) {
+      await openDrawerEntry('Yeni Sipariş');
+      await heading(mainFrame(), 'Yeni sipariş').waitFor();
+      await close.click();
+      await heading(mainFrame(), 'Panel').waitFor();
+      await expectTitle('Panel');
+    }
+
     // the account entry opens the profile page; its log-out link asks first
     await visible('header-profile').click();
     await page.getByRole('button', {name: 'Profilim'}).click();

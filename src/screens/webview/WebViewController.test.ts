@@ -360,9 +360,104 @@ describe('navigation decisions carried out', () => {
   });
 });
 
+describe('closing the screen by the close address or "CloseModal"', () => {
+  const closes: Array<[string, (b: Bench) => void]> = [
+    [
+      'the close address',
+      b =>
+        expect(
+          b.c.decideNavigation({url: 'kvmwv://CloseModal', isTopFrame: true}),
+        ).toBe(false),
+    ],
+    [
+      '"CloseModal"',
+      b =>
+        b.post(
+          {Command: 'CloseModal', RefreshParentGrid: 1},
+          `${BASE}/modal/siparis-yeni`,
+        ),
+    ],
+  ];
+  const menuItems = [
+    {
+      Title: 'Satış',
+      Link: '',
+      SubMenuItemList: [
+        {Title: 'Siparişler', Link: '/erp/siparisler'},
+        {Title: 'Yeni Sipariş', Link: '/modal/siparis-yeni'},
+      ],
+    },
+  ];
+  const dialogPage = `${BASE}/modal/siparis-yeni?${M}`;
+
+  /** A dialog page the drawer opened full-screen on the root screen. */
+  async function onDialogPage(
+    panelType: 'ERP' | 'Intranet' = 'ERP',
+  ): Promise<Bench> {
+    const b = createBench({state: {menuItems, panelType, menuLoaded: true}});
+    await b.settle();
+    b.store.dispatch({
+      type: 'SET_PENDING_NAV',
+      payload: {url: `${BASE}/modal/siparis-yeni`},
+    });
+    b.c.handleLoadEnd();
+    b.c.handleNavigationState({url: dialogPage, loading: false});
+    return b;
+  }
+
+  it.each(closes)(
+    '%s on the root screen opens the home page when the page has no history',
+    async (_name, close) => {
+      const erp = await onDialogPage();
+      close(erp);
+      expect(erp.nav.pops).toBe(0);
+      expect(erp.c.getSnapshot()).toMatchObject({
+        loading: true,
+        pageSource: {uri: `${BASE}/erp/siparisler?${M}`},
+      });
+      const intranet = await onDialogPage('Intranet');
+      close(intranet);
+      expect(intranet.c.getSnapshot().pageSource.uri).toBe(
+        `${BASE}/intranet?${M}`,
+      );
+    },
+  );
+
+  it.each(closes)(
+    '%s on the root screen goes back when the page has history',
+    async (_name, close) => {
+      const b = await onDialogPage();
+      b.c.decideNavigation({
+        url: `${BASE}/erp/musteriler?${M}`,
+        isTopFrame: true,
+        navigationType: 'click',
+      });
+      b.c.handleNavigationState({
+        url: `${BASE}/erp/musteriler?${M}`,
+        loading: false,
+        canGoBack: true,
+      });
+      close(b);
+      expect(b.view.backs).toBe(1);
+      expect(b.nav.pops).toBe(0);
+      expect(b.c.getSnapshot().pageSource.uri).toBe(dialogPage);
+    },
+  );
+
+  it.each(closes)('%s on a pushed screen pops it', async (_name, close) => {
+    const b = createBench({depth: 2, route: {url: dialogPage}});
+    await b.settle();
+    close(b);
+    expect(b.nav.pops).toBe(1);
+    expect(b.view.backs).toBe(0);
+  });
+});
+
 describe('page messages', () => {
   it('messages from a page of another origin, or without the current channel token, are ignored', async () => {
-    const b = await onPage();
+    // a pushed screen, which "CloseModal" pops
+    const b = createBench({depth: 2, route: {url: `${BASE}/page`}});
+    await b.settle();
     b.post({Command: 'CloseModal'}, 'https://evil.example/frame');
     b.post({Command: 'CloseModal'}, `${BASE}.evil.net/`);
     b.c.handlePageMessage({

@@ -26,6 +26,7 @@ import {
 } from './navigationDecisions';
 import {classifySource, type NavigationRequest} from './policy';
 import {ReloginRunner, type ReloginHost} from './reloginRunner';
+import {ScreenClose, type ScreenCloseHost} from './screenClose';
 import type {RouteInput, ScreenEffects, ScreenSnapshot} from './screenTypes';
 import {SHELL_BACK_SCRIPT, buildShellDialogScript} from './scripts';
 import {ShellChrome, type ShellChromeHost} from './shellChrome';
@@ -57,6 +58,7 @@ type DelegateHosts = DocumentHost &
   UnsavedInputHost &
   HomeBackHost &
   SourceGateHost &
+  ScreenCloseHost &
   ModalHost;
 
 export class WebViewController {
@@ -86,6 +88,7 @@ export class WebViewController {
   private readonly input: UnsavedInput;
   private readonly home: HomeBack;
   private readonly gate: SourceGate;
+  private readonly closer: ScreenClose;
 
   constructor(
     private readonly fx: ScreenEffects,
@@ -104,6 +107,7 @@ export class WebViewController {
     this.input = new UnsavedInput(host);
     this.home = new HomeBack(host);
     this.gate = new SourceGate(host);
+    this.closer = new ScreenClose(host);
     this.snapshot = {
       pageSource: this.loads.source(this.routeAddress()),
       pageTitle: route.title || '',
@@ -423,7 +427,7 @@ export class WebViewController {
         }
         return;
       case 'CloseModal':
-        this.fx.navigation.pop();
+        this.closer.close();
         return;
       case 'KVInputSnapshot':
         this.input.report(message);
@@ -524,6 +528,7 @@ export class WebViewController {
           ? this.snapshot.pageSource.uri
           : this.doc.returnAddress(),
       confirmLogout: () => this.confirmLogout(),
+      closeScreen: () => this.closer.close(),
       showOverlay: shown => this.set({reloginOverlay: shown}),
       stopLoop: () => this.block('relogin'),
       showError: pageError =>

@@ -35,7 +35,7 @@ function decisionsOn(options: {lastGood?: string; source?: string} = {}) {
   const decisions = new NavigationDecisions({
     baseUrl: () => BASE,
     config: {cloudUrl: CLOUD},
-    navigation: {pop: () => done.push('pop')},
+    closeScreen: () => done.push('close'),
     doc: () => doc,
     relogin: () => relogin,
     loads: () => ({reloadMarked: url => done.push(`reload ${url}`)}),
@@ -74,10 +74,10 @@ describe('a request of the main web view', () => {
       [],
     ],
     [
-      'the close address pops the screen',
+      'the close address closes the screen',
       top('kvmwv://CloseModal'),
       false,
-      ['pop'],
+      ['close'],
     ],
     ['another kvmwv address does nothing', top('kvmwv://Other'), false, []],
     [

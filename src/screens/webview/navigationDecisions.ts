@@ -13,14 +13,15 @@ import {
   type NavigationRequest,
 } from './policy';
 import type {ReloginRunner} from './reloginRunner';
-import type {ScreenEffects, ScreenNavigation} from './screenTypes';
+import type {ScreenEffects} from './screenTypes';
 import {forLog} from './titles';
 import type {HttpErrorEvent, NavigationStateEvent} from './types';
 
 /** What the navigation decisions need from their screen. */
 export interface NavigationDecisionHost extends Pick<ScreenEffects, 'baseUrl'> {
   config: Pick<ScreenEffects['config'], 'cloudUrl'>;
-  navigation: Pick<ScreenNavigation, 'pop'>;
+  /** the close address: this screen goes, or on the root its page */
+  closeScreen(): void;
   doc(): Pick<
     DocumentState,
     'userNavigates' | 'returnAddress' | 'backReported' | 'navigationState'
@@ -57,7 +58,7 @@ export class NavigationDecisions {
         this.renew(decision.returnUrl ?? host.doc().returnAddress());
         return false;
       case 'closeScreen':
-        host.navigation.pop();
+        host.closeScreen();
         return false;
       case 'openExternal':
         host.openExternal(decision.url);
