@@ -78,6 +78,17 @@ describe('store operations', () => {
     ],
     ['logout', ops => ops.logout()],
     [
+      'saveConnection',
+      ops =>
+        ops.saveConnection({
+          baseUrl: 'https://b.example',
+          appType: 'Terminal',
+          logoSource: '/l.png',
+          forgotPasswordVisible: true,
+          customServer: false,
+        }),
+    ],
+    [
       'cloudLogin',
       ops => ops.cloudLogin('https://w.example', 't3', 'ERP', 'Can', ''),
     ],
@@ -204,6 +215,62 @@ describe('store operations', () => {
       expect({k, ok: oldWhole || newWhole || token === null}).toEqual({
         k,
         ok: true,
+      });
+    }
+  });
+
+  it('saveConnection is stored whole or not at all, whichever of its writes fails', async () => {
+    const inForce = {
+      baseUrl: 'https://a.example',
+      appType: 'Default' as const,
+      logoSource: '/a.png',
+      forgotPasswordVisible: false,
+      customServer: true,
+    };
+    const stored = {
+      '@kv_base_url': 'https://a.example',
+      '@kv_app_type': 'Default',
+      '@kv_logo_source': '/a.png',
+      '@kv_forgot_password_visible': 'false',
+      '@kv_custom_server': '1',
+    };
+    const next = {
+      baseUrl: 'https://w.kavrel.cloud',
+      appType: 'Terminal' as const,
+      logoSource: '/w.png',
+      forgotPasswordVisible: true,
+      customServer: false,
+    };
+    for (let k = 0; k <= 5; k++) {
+      kvData.clear();
+      for (const [key, value] of Object.entries(stored)) {
+        kvData.set(key, value);
+      }
+      const {store, ops} = setUp(inForce);
+      faults.reset();
+      if (k > 0) {
+        faults.failNthWrite(k);
+      }
+      const failed = await ops.saveConnection(next).then(
+        () => false,
+        () => true,
+      );
+      expect({k, failed}).toEqual({k, failed: k > 0});
+      expect({k, state: store.getState()}).toMatchObject({
+        k,
+        state: failed ? inForce : next,
+      });
+      expect({k, stored: Object.fromEntries(kvData)}).toEqual({
+        k,
+        stored: failed
+          ? stored
+          : {
+              '@kv_base_url': 'https://w.kavrel.cloud',
+              '@kv_app_type': 'Terminal',
+              '@kv_logo_source': '/w.png',
+              '@kv_forgot_password_visible': 'true',
+              '@kv_custom_server': '0',
+            },
       });
     }
   });

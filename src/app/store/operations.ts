@@ -26,7 +26,7 @@ import type {
   PanelType,
   ThemeColors,
 } from '../../services/types';
-import type {MenuPayload} from './actions';
+import type {MenuPayload, SettingsPayload} from './actions';
 import type {AppStore} from './createStore';
 import {STORE_KEYS} from './keys';
 
@@ -45,6 +45,12 @@ export interface AppOperations {
     userPhotoUrl: string,
   ): Promise<void>;
   setCustomServer(customServer: boolean): Promise<void>;
+  /**
+   * The connection settings with the own-server choice, stored whole or not
+   * at all: when a write fails, the entries go back to the values in force
+   * and nothing is dispatched.
+   */
+  saveConnection(connection: Connection): Promise<void>;
   logout(): Promise<void>;
   updateSettings(
     baseUrl: string,
@@ -84,6 +90,30 @@ export interface AppOperations {
   /** The API client's 401 handler: signs out only the session that sent the request. */
   handleUnauthorized(origin: RequestOrigin): Promise<void>;
 }
+
+/** What a saved connection is: the server's settings and whether it is the user's own. */
+export interface Connection extends SettingsPayload {
+  customServer: boolean;
+}
+
+/** The key-value entries of a connection, as they are stored. */
+function connectionEntries(c: Connection): Array<[string, string]> {
+  return [
+    [STORE_KEYS.BASE_URL, c.baseUrl],
+    [STORE_KEYS.APP_TYPE, c.appType],
+    [STORE_KEYS.LOGO_SOURCE, c.logoSource],
+    [
+      STORE_KEYS.FORGOT_PASSWORD_VISIBLE,
+      c.forgotPasswordVisible ? 'true' : 'false',
+    ],
+    [STORE_KEYS.CUSTOM_SERVER, c.customServer ? '1' : '0'],
+  ];
+}
+
+const writeEntries = (entries: Array<[string, string]>) =>
+  Promise.allSettled(
+    entries.map(([key, value]) => kvStore.setItem(key, value)),
+  );
 
 export interface OperationDeps {
   onVersionMessage: VersionMessageHandler;
@@ -186,6 +216,30 @@ export function createOperations(
     async setCustomServer(customServer) {
       await kvStore.setItem(STORE_KEYS.CUSTOM_SERVER, customServer ? '1' : '0');
       dispatch({type: 'SET_CUSTOM_SERVER', payload: {customServer}});
+    },
+
+    async saveConnection(connection) {
+      const now = store.getState();
+      const inForce: Connection = {
+        baseUrl: now.baseUrl,
+        appType: now.appType,
+        logoSource: now.logoSource,
+        forgotPasswordVisible: now.forgotPasswordVisible,
+        customServer: now.customServer,
+      };
+      // every write has ended before any is undone, so none lands after its undo
+      const results = await writeEntries(connectionEntries(connection));
+      const failed = results.find(
+        (result): result is PromiseRejectedResult =>
+          result.status === 'rejected',
+      );
+      if (failed) {
+        await writeEntries(connectionEntries(inForce));
+        throw failed.reason;
+      }
+      const {customServer: own, ...settings} = connection;
+      dispatch({type: 'SET_SETTINGS', payload: settings});
+      dispatch({type: 'SET_CUSTOM_SERVER', payload: {customServer: own}});
     },
 
     logout,

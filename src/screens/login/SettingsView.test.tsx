@@ -1,5 +1,6 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {shownAlerts} from '../../../test/fakes/alerts';
+import {faults} from '../../../test/fakes/faults';
 import {kvData} from '../../../test/fakes/kvStore';
 import {linesStartingWith} from '../../../test/console';
 import type {AppStoreState} from '../../app/store/state';
@@ -195,6 +196,57 @@ describe('saving', () => {
       expect(store.getState().baseUrl).toBe(stored.baseUrl);
       expect(kvData.size).toBe(0);
       expect(addressField().props.value).toBe(url.replace('http://', ''));
+    },
+  );
+
+  it.each([
+    ['the settings write', 2],
+    ['the own-server write after it', 5],
+  ])(
+    'a save that fails at %s leaves nothing of it stored, and the form as typed',
+    async (_name, failingWrite) => {
+      const before = {
+        '@kv_base_url': 'https://acme.kavrel.cloud',
+        '@kv_app_type': 'Terminal',
+        '@kv_logo_source': '/files/acme.png',
+        '@kv_forgot_password_visible': 'false',
+        '@kv_custom_server': '0',
+      };
+      for (const [key, value] of Object.entries(before)) {
+        kvData.set(key, value);
+      }
+      const {store} = openSettings({
+        baseUrl: 'https://acme.kavrel.cloud',
+        appType: 'Terminal',
+        logoSource: '/files/acme.png',
+        forgotPasswordVisible: false,
+        customServer: false,
+      });
+      const stored = store.getState();
+      fireEvent(
+        screen.getByLabelText('Özel Sunucu Bağlantısı'),
+        'valueChange',
+        true,
+      );
+      fireEvent.changeText(addressField(), portal.url);
+      faults.failNthWrite(failingWrite);
+      await press('Kaydet');
+
+      expect(portal.paths()).toEqual(['/mobile-server-connect']);
+      expect(store.getState()).toMatchObject({
+        baseUrl: stored.baseUrl,
+        appType: stored.appType,
+        logoSource: stored.logoSource,
+        forgotPasswordVisible: stored.forgotPasswordVisible,
+        customServer: false,
+      });
+      expect(Object.fromEntries(kvData)).toEqual(before);
+      expect(messages()).toEqual([
+        expect.stringMatching(/^Sunucuya bağlanılamadı\n\n\S/),
+      ]);
+      expect(addressField().props.value).toBe(
+        portal.url.replace('http://', ''),
+      );
     },
   );
 

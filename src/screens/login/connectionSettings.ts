@@ -48,14 +48,23 @@ export function connectAndSave(
         }
         return;
       }
-      await host.operations.updateSettings(
-        url,
-        host.state().pendingAppType,
-        typeof reply.LogoSource === 'string' ? reply.LogoSource : '',
-        reply.ForgotPasswordVisible === true,
-      );
+      const settings = {
+        baseUrl: url,
+        appType: host.state().pendingAppType,
+        logoSource:
+          typeof reply.LogoSource === 'string' ? reply.LogoSource : '',
+        forgotPasswordVisible: reply.ForgotPasswordVisible === true,
+      };
       if (host.cloud) {
-        await host.operations.setCustomServer(customServer);
+        // the address and the own-server choice are one save, whole or not at all
+        await host.operations.saveConnection({...settings, customServer});
+      } else {
+        await host.operations.updateSettings(
+          settings.baseUrl,
+          settings.appType,
+          settings.logoSource,
+          settings.forgotPasswordVisible,
+        );
       }
       host.update({view: 'login'});
     } catch (error) {
@@ -100,14 +109,16 @@ export async function saveSettings(host: LoginHost): Promise<void> {
       const {baseUrl, appType, logoSource, forgotPasswordVisible} =
         host.stored();
       if (appType !== 'Default') {
-        await host.operations.updateSettings(
+        await host.operations.saveConnection({
           baseUrl,
-          'Default',
+          appType: 'Default',
           logoSource,
           forgotPasswordVisible,
-        );
+          customServer: false,
+        });
+      } else {
+        await host.operations.setCustomServer(false);
       }
-      await host.operations.setCustomServer(false);
       host.update({view: 'login'});
     } catch (error) {
       settingsFailed(error, host.stored().baseUrl);
