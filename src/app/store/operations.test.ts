@@ -219,7 +219,7 @@ describe('store operations', () => {
     }
   });
 
-  it('saveConnection is stored whole or not at all, whichever of its writes fails', async () => {
+  describe('a connection save is stored whole or not at all, whichever of its writes fails', () => {
     const inForce = {
       baseUrl: 'https://a.example',
       appType: 'Default' as const,
@@ -227,11 +227,11 @@ describe('store operations', () => {
       forgotPasswordVisible: false,
       customServer: true,
     };
+    // the forgot flag was never stored: it stays absent, the build's default
     const stored = {
       '@kv_base_url': 'https://a.example',
       '@kv_app_type': 'Default',
       '@kv_logo_source': '/a.png',
-      '@kv_forgot_password_visible': 'false',
       '@kv_custom_server': '1',
     };
     const next = {
@@ -241,38 +241,63 @@ describe('store operations', () => {
       forgotPasswordVisible: true,
       customServer: false,
     };
-    for (let k = 0; k <= 5; k++) {
-      kvData.clear();
-      for (const [key, value] of Object.entries(stored)) {
-        kvData.set(key, value);
+    const nextSettings = {
+      '@kv_base_url': 'https://w.kavrel.cloud',
+      '@kv_app_type': 'Terminal',
+      '@kv_logo_source': '/w.png',
+      '@kv_forgot_password_visible': 'true',
+    };
+
+    // [operation, save, state after, stored after, writes it makes]
+    it.each<
+      [string, (ops: AppOperations) => Promise<void>, object, object, number]
+    >([
+      [
+        'saveConnection',
+        ops => ops.saveConnection(next),
+        next,
+        {...nextSettings, '@kv_custom_server': '0'},
+        5,
+      ],
+      [
+        'updateSettings',
+        ops =>
+          ops.updateSettings(
+            next.baseUrl,
+            next.appType,
+            next.logoSource,
+            next.forgotPasswordVisible,
+          ),
+        {...next, customServer: true},
+        {...nextSettings, '@kv_custom_server': '1'},
+        4,
+      ],
+    ])('%s', async (_name, save, state, saved, writes) => {
+      for (let k = 0; k <= writes; k++) {
+        kvData.clear();
+        for (const [key, value] of Object.entries(stored)) {
+          kvData.set(key, value);
+        }
+        const {store, ops} = setUp(inForce);
+        faults.reset();
+        if (k > 0) {
+          faults.failNthWrite(k);
+        }
+        const failed = await save(ops).then(
+          () => false,
+          () => true,
+        );
+        expect({k, failed}).toEqual({k, failed: k > 0});
+        expect({k, state: store.getState()}).toMatchObject({
+          k,
+          state: failed ? inForce : state,
+        });
+        expect({k, stored: Object.fromEntries(kvData)}).toEqual({
+          k,
+          stored: failed ? stored : saved,
+        });
       }
-      const {store, ops} = setUp(inForce);
-      faults.reset();
-      if (k > 0) {
-        faults.failNthWrite(k);
-      }
-      const failed = await ops.saveConnection(next).then(
-        () => false,
-        () => true,
-      );
-      expect({k, failed}).toEqual({k, failed: k > 0});
-      expect({k, state: store.getState()}).toMatchObject({
-        k,
-        state: failed ? inForce : next,
-      });
-      expect({k, stored: Object.fromEntries(kvData)}).toEqual({
-        k,
-        stored: failed
-          ? stored
-          : {
-              '@kv_base_url': 'https://w.kavrel.cloud',
-              '@kv_app_type': 'Terminal',
-              '@kv_logo_source': '/w.png',
-              '@kv_forgot_password_visible': 'true',
-              '@kv_custom_server': '0',
-            },
-      });
-    }
+    });
   });
 
   it('setPanelType switches at once and ignores a failed write', async () => {

@@ -47,11 +47,12 @@ export interface AppOperations {
   setCustomServer(customServer: boolean): Promise<void>;
   /**
    * The connection settings with the own-server choice, stored whole or not
-   * at all: when a write fails, the entries go back to the values in force
-   * and nothing is dispatched.
+   * at all: when a write fails, the entries go back to what they held and
+   * nothing is dispatched.
    */
   saveConnection(connection: Connection): Promise<void>;
   logout(): Promise<void>;
+  /** The server's settings alone, stored whole or not at all as well. */
   updateSettings(
     baseUrl: string,
     appType: AppType,
@@ -96,8 +97,8 @@ export interface Connection extends SettingsPayload {
   customServer: boolean;
 }
 
-/** The key-value entries of a connection, as they are stored. */
-function connectionEntries(c: Connection): Array<[string, string]> {
+/** The key-value entries of the server's settings, as they are stored. */
+function settingsEntries(c: SettingsPayload): Array<[string, string]> {
   return [
     [STORE_KEYS.BASE_URL, c.baseUrl],
     [STORE_KEYS.APP_TYPE, c.appType],
@@ -106,14 +107,35 @@ function connectionEntries(c: Connection): Array<[string, string]> {
       STORE_KEYS.FORGOT_PASSWORD_VISIBLE,
       c.forgotPasswordVisible ? 'true' : 'false',
     ],
-    [STORE_KEYS.CUSTOM_SERVER, c.customServer ? '1' : '0'],
   ];
 }
 
-const writeEntries = (entries: Array<[string, string]>) =>
-  Promise.allSettled(
+/**
+ * Stores the entries as one: when a write fails, every entry goes back to
+ * what it held before (an entry that held nothing is removed again, so a
+ * build's default stays a default) and the first failure is thrown.
+ */
+async function writeWhole(entries: Array<[string, string]>): Promise<void> {
+  const before = await Promise.all(
+    entries.map(async ([key]) => [key, await kvStore.getItem(key)] as const),
+  );
+  const results = await Promise.allSettled(
     entries.map(([key, value]) => kvStore.setItem(key, value)),
   );
+  const failed = results.find(
+    (result): result is PromiseRejectedResult => result.status === 'rejected',
+  );
+  if (!failed) {
+    return;
+  }
+  // every write has ended before any is undone, so none lands after its undo
+  await Promise.allSettled(
+    before.map(([key, held]) =>
+      held === null ? kvStore.removeItem(key) : kvStore.setItem(key, held),
+    ),
+  );
+  throw failed.reason;
+}
 
 export interface OperationDeps {
   onVersionMessage: VersionMessageHandler;
@@ -219,45 +241,21 @@ export function createOperations(
     },
 
     async saveConnection(connection) {
-      const now = store.getState();
-      const inForce: Connection = {
-        baseUrl: now.baseUrl,
-        appType: now.appType,
-        logoSource: now.logoSource,
-        forgotPasswordVisible: now.forgotPasswordVisible,
-        customServer: now.customServer,
-      };
-      // every write has ended before any is undone, so none lands after its undo
-      const results = await writeEntries(connectionEntries(connection));
-      const failed = results.find(
-        (result): result is PromiseRejectedResult =>
-          result.status === 'rejected',
-      );
-      if (failed) {
-        await writeEntries(connectionEntries(inForce));
-        throw failed.reason;
-      }
-      const {customServer: own, ...settings} = connection;
+      const {customServer, ...settings} = connection;
+      await writeWhole([
+        ...settingsEntries(settings),
+        [STORE_KEYS.CUSTOM_SERVER, customServer ? '1' : '0'],
+      ]);
       dispatch({type: 'SET_SETTINGS', payload: settings});
-      dispatch({type: 'SET_CUSTOM_SERVER', payload: {customServer: own}});
+      dispatch({type: 'SET_CUSTOM_SERVER', payload: {customServer}});
     },
 
     logout,
 
     async updateSettings(baseUrl, appType, logoSource, forgotPasswordVisible) {
-      await Promise.all([
-        kvStore.setItem(STORE_KEYS.BASE_URL, baseUrl),
-        kvStore.setItem(STORE_KEYS.APP_TYPE, appType),
-        kvStore.setItem(STORE_KEYS.LOGO_SOURCE, logoSource),
-        kvStore.setItem(
-          STORE_KEYS.FORGOT_PASSWORD_VISIBLE,
-          forgotPasswordVisible ? 'true' : 'false',
-        ),
-      ]);
-      dispatch({
-        type: 'SET_SETTINGS',
-        payload: {baseUrl, appType, logoSource, forgotPasswordVisible},
-      });
+      const settings = {baseUrl, appType, logoSource, forgotPasswordVisible};
+      await writeWhole(settingsEntries(settings));
+      dispatch({type: 'SET_SETTINGS', payload: settings});
     },
 
     setPanelType(panelType) {
