@@ -249,9 +249,19 @@ describeInChromium('the bad roads in the preview', () => {
     // frame's load and the frame's load each meet the 401
     control.showLoginFormAlways(true);
     control.unauthorized({paths: ['/erp/stok'], times: 2, toLogin: true});
+    // the renewal waits at the server until the view has followed the page's
+    // server to the login form and the app has loaded it again with its marker
+    control.hold({paths: ['mobile-login'], times: 1});
     const renewals = backgroundLogins(preview);
 
     await openEntry(page, 'Stok');
+    await until('the login form loaded with the marker', () =>
+      control
+        .requests({path: '/login'})
+        .some(r => r.query.includes('MobileWebViewRequest=1')),
+    );
+    await until('the held renewal', () => control.heldRequests() === 1);
+    control.releaseHeld();
     await until('the renewal', () => backgroundLogins(preview) > renewals);
     await heading(page, 'Panel').waitFor();
     await waitForPageShown(page);

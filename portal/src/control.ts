@@ -40,6 +40,12 @@ export interface PortalControl {
   unauthorized(options?: FaultScope & {toLogin?: boolean}): void;
   dropConnection(options?: FaultScope): void;
   hang(options?: FaultScope): void;
+  /** matching requests wait unanswered until `releaseHeld`, then go on as usual */
+  hold(options?: FaultScope): void;
+  /** lets the held requests go on; how many there were */
+  releaseHeld(): number;
+  /** how many requests the hold keeps waiting now */
+  heldRequests(): number;
   /** a chunked reply of `bytes` (200 MiB) without Content-Length, for as long as the client reads */
   oversize(options?: FaultScope & {bytes?: number}): void;
   /** what each oversized reply sent before it ended */
@@ -78,6 +84,9 @@ export function makeControl(ctx: PortalContext): PortalControl {
     unauthorized: (options = {}) => faults.set('unauthorized', options),
     dropConnection: (options = {}) => faults.set('drop', options),
     hang: (options = {}) => faults.set('hang', options),
+    hold: (options = {}) => faults.set('hold', options),
+    releaseHeld: () => faults.release(),
+    heldRequests: () => faults.heldCount(),
     oversize: (options = {}) => faults.set('oversize', options),
     oversizedReplies: () => faults.oversizedReplies.map(r => ({...r})),
     refuseLogins: (message = 'Giriş şu anda kapalı.') => {
@@ -197,6 +206,8 @@ const ACTIONS: Record<string, Action> = {
   'login-form': (c, b) => c.showLoginFormAlways(switchedOn(b)),
   'drop-connection': (c, b) => c.dropConnection(scope(b)),
   hang: (c, b) => c.hang(scope(b)),
+  hold: (c, b) => c.hold(scope(b)),
+  release: c => ({released: c.releaseHeld()}),
   oversize: (c, b) =>
     c.oversize({
       ...scope(b),

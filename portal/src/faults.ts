@@ -35,6 +35,7 @@ export type RuleKind =
   | 'unauthorized'
   | 'drop'
   | 'hang'
+  | 'hold'
   | 'oversize';
 
 export interface SwitchState {
@@ -43,6 +44,8 @@ export interface SwitchState {
   unauthorized: Rule | null;
   drop: Rule | null;
   hang: Rule | null;
+  /** requests that wait, unanswered, until the switch releases them */
+  hold: Rule | null;
   oversize: Rule | null;
   refuseLogins: string | null;
   /** the login pages show their form to a signed-in user too, instead of sending them back */
@@ -70,6 +73,7 @@ function initial(): SwitchState {
     unauthorized: null,
     drop: null,
     hang: null,
+    hold: null,
     oversize: null,
     refuseLogins: null,
     loginFormAlways: false,
@@ -112,10 +116,29 @@ export class Faults {
   state: SwitchState = initial();
   /** the replies of the `oversize` switch, oldest first */
   oversizedReplies: OversizedReply[] = [];
+  /** the requests the `hold` switch keeps waiting, oldest first */
+  private held: Array<() => void> = [];
 
   reset(): void {
     this.state = initial();
     this.oversizedReplies = [];
+    this.release();
+  }
+
+  /** Waits until `release`: the held request is then answered as usual. */
+  hold(): Promise<void> {
+    return new Promise(resolve => this.held.push(resolve));
+  }
+
+  /** Lets every held request go on; how many there were. */
+  release(): number {
+    const waiting = this.held.splice(0);
+    waiting.forEach(resume => resume());
+    return waiting.length;
+  }
+
+  heldCount(): number {
+    return this.held.length;
   }
 
   set(kind: RuleKind, rule: Rule | null): void {

@@ -107,6 +107,9 @@ async function applyFaults(
   if (faults.take('hang', path, isApi)) {
     return true;
   }
+  if (faults.take('hold', path, isApi)) {
+    await faults.hold();
+  }
   const delay = faults.take('delay', path, isApi);
   if (delay) {
     await sleep(delay.ms ?? 1000);

@@ -110,6 +110,23 @@ describe('fault switches through the control endpoint', () => {
     expect((await page('/intranet/duyurular')).status).toBe(200);
   });
 
+  it('holds a request unanswered until released, then answers it as usual', async () => {
+    await t.control('hold', {paths: ['mobile-menu'], times: 1});
+    let answered = false;
+    const held = menu().then(reply => {
+      answered = true;
+      return reply;
+    });
+    await waitUntil(() => t.portal.control.heldRequests() === 1);
+    // other requests go on meanwhile
+    expect((await t.api('mobile-server-connect')).status).toBe(200);
+    expect(answered).toBe(false);
+    const released = await t.control('release', {});
+    expect(await released.json()).toMatchObject({released: 1});
+    expect((await held).status).toBe(200);
+    expect((await menu()).status).toBe(200);
+  });
+
   it('shows the login form to a signed-in user while switched on', async () => {
     const login = () =>
       t.fetch(`${t.portal.httpUrl}/login?returnUrl=%2Fintranet`, {
@@ -151,7 +168,11 @@ describe('fault switches through the control endpoint', () => {
     // what answers there is the company's plain server
     const plain = await fetch(
       `http://127.0.0.1:${t.portal.httpsPort}/mobile-server-connect`,
-      {method: 'POST', headers: {'Content-Type': 'application/json'}, body: '{}'},
+      {
+        method: 'POST',
+        headers: {'Content-Type': 'application/json'},
+        body: '{}',
+      },
     );
     expect(await plain.json()).toMatchObject({Status: 'OK'});
     await t.control('plain-on-https', {on: false});
