@@ -349,6 +349,22 @@ describe('navigation decisions carried out', () => {
     },
   );
 
+  it('the search over the retry message of a renderer that keeps dying, whose view is gone, takes its place', async () => {
+    const b = await onPage();
+    for (let i = 0; i < 10; i++) {
+      b.c.handleRenderProcessGone();
+    }
+    expect(b.c.getSnapshot().blocked).toBe('render');
+    // the screen shows no web view under this message
+    b.c.attachMainView(null);
+    b.c.header.searchIntranet('rapor');
+    expect(b.c.getSnapshot()).toMatchObject({
+      blocked: null,
+      loading: true,
+      pageSource: {uri: `${BASE}/intranet/ara?Arama=rapor&${M}`},
+    });
+  });
+
   it('a dialog address opens the modal layer and the page stays', async () => {
     const b = await onPage();
     const before = b.c.getSnapshot().pageSource;

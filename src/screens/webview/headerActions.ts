@@ -46,12 +46,13 @@ export class HeaderActions {
     const url = injectMobileWebViewParam(
       portalPageUrl({page: 'search', text}, host.baseUrl()),
     );
+    // the user's own page takes the place of a loop's retry message
     if (!host.hasMainView()) {
+      host.show({blocked: null});
       host.loads().full(url);
       return;
     }
     host.doc().userNavigates();
-    // the user's own page takes the place of a loop's retry message
     host.show({loading: true, pageTitle: '', blocked: null});
     host.injectMain(buildLocationScript(url));
   };
