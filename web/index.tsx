@@ -2,15 +2,19 @@
 import {AppRegistry} from 'react-native';
 import App from '../src/app/App';
 import {setPreviewTexts} from '../src/platform/previewTexts';
-import {t} from '../src/services/i18n';
+import {getLang, t} from '../src/services/i18n';
 import {name as appName} from '../app.json';
 
 setPreviewTexts(() => ({
+  lang: getLang(),
   ok: t('ok'),
   pageFrame: t('previewPageFrame'),
   foreignPage: t('previewForeignPage'),
   foreignHelp: t('previewForeignHelp'),
 }));
+
+// the page's language as the app first guesses it from the browser's
+document.documentElement.lang = getLang();
 
 AppRegistry.registerComponent(appName, () => App);
 AppRegistry.runApplication(appName, {

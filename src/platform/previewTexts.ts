@@ -6,6 +6,8 @@
  * texts follow a change of language. Without a reader the texts are English.
  */
 export interface PreviewTexts {
+  /** the language's code, so that capitals and screen readers follow its rules */
+  lang: string;
   ok: string;
   pageFrame: string;
   foreignPage: string;
@@ -14,6 +16,7 @@ export interface PreviewTexts {
 }
 
 const ENGLISH: PreviewTexts = {
+  lang: 'en',
   ok: 'OK',
   pageFrame: 'Portal page',
   foreignPage:
