@@ -136,6 +136,10 @@ const tr = {
   previewForeignPage:
     'Önizleme bu sayfaya erişemiyor: sayfa başka bir kaynaktan (origin) açıldı, tarayıcı onu betikle izlemeye izin vermiyor.',
   previewForeignHelp: 'Bulut girişi için:',
+  loopRelogin: 'Oturum yenilenemedi.',
+  loopMarker: 'Sayfa sürekli yönlendiriyor ve açılamadı.',
+  loopRender: 'Sayfa yanıt vermiyor.',
+  retry: 'Tekrar dene',
 } as const;
 
 export type MessageKey = keyof typeof tr;
@@ -265,6 +269,10 @@ const en: Readonly<Record<MessageKey, string>> = {
   previewForeignPage:
     'The preview cannot reach into this page: it comes from another origin, which the browser does not let the preview script.',
   previewForeignHelp: 'For the cloud sign-in:',
+  loopRelogin: 'The session could not be renewed.',
+  loopMarker: 'The page keeps redirecting and could not be opened.',
+  loopRender: 'The page is not responding.',
+  retry: 'Try again',
 };
 
 export const translations: Readonly<

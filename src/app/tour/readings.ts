@@ -100,13 +100,19 @@ function inherited(element: ReactTestInstance, field: string): unknown {
   return undefined;
 }
 
+const WHITE: Rgba = [255, 255, 255, 1];
+const BLACK: Rgba = [0, 0, 0, 1];
+
 /**
- * What lies behind an element: the background colours of the element and its
- * ancestors, laid over each other up to the first opaque one; null when there
- * is none.
+ * What may lie behind an element: the background colours of the element and
+ * its ancestors, laid over each other up to the first opaque one. A screen-wide
+ * overlay has only translucent layers above a screen it does not hold: then
+ * both ends, the layers over white and over black; none when there is nothing.
  */
-function backgroundOf(element: ReactTestInstance): Rgba | null {
+function backgroundsOf(element: ReactTestInstance): Rgba[] {
   const layers: Rgba[] = [];
+  const laidOver = (below: Rgba) =>
+    layers.reduceRight((under, layer) => over(layer, under), below);
   for (
     let at: ReactTestInstance | null = element;
     at !== null;
@@ -119,14 +125,14 @@ function backgroundOf(element: ReactTestInstance): Rgba | null {
     if (typeof fill === 'string') {
       const colour = parseColor(fill);
       if (colour[3] === 1) {
-        return layers.reduceRight((below, layer) => over(layer, below), colour);
+        return [laidOver(colour)];
       }
       if (colour[3] > 0) {
         layers.push(colour);
       }
     }
   }
-  return null;
+  return layers.length > 0 ? [laidOver(WHITE), laidOver(BLACK)] : [];
 }
 
 const hexOf = (c: Rgba) =>
@@ -149,27 +155,29 @@ export function unreadableTexts(root: ReactTestInstance): string[] {
     fontSize: unknown,
     fontWeight: unknown,
   ) => {
-    const background = backgroundOf(element);
+    const backgrounds = backgroundsOf(element);
     if (typeof colour !== 'string') {
       found.push(`"${what}" has no colour of its own`);
       return;
     }
-    if (background === null) {
+    if (backgrounds.length === 0) {
       found.push(`"${what}" lies on no background of the app's`);
       return;
     }
     const size = typeof fontSize === 'number' ? fontSize : 14;
-    const ratio = contrastRatio(
-      over(parseColor(colour), background),
-      background,
-    );
     const needed = requiredRatio(size, fontWeight);
-    if (ratio < needed) {
-      found.push(
-        `"${what}" ${colour} on ${hexOf(background)}: ${ratio.toFixed(
-          2,
-        )}:1, needs ${needed}:1`,
+    for (const background of backgrounds) {
+      const ratio = contrastRatio(
+        over(parseColor(colour), background),
+        background,
       );
+      if (ratio < needed) {
+        found.push(
+          `"${what}" ${colour} on ${hexOf(background)}: ${ratio.toFixed(
+            2,
+          )}:1, needs ${needed}:1`,
+        );
+      }
     }
   };
   for (const element of hostElements(root)) {

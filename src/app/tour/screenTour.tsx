@@ -15,6 +15,7 @@ import {
   render,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
 import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
@@ -33,6 +34,7 @@ import {
   renderLoginScreen,
   type LoginServer,
 } from '../../screens/login/loginTestKit';
+import {LoopNotice} from '../../screens/webview/LoopNotice';
 import {WebViewScreen} from '../../screens/webview/WebViewScreen';
 import {CLOUD_WORKSPACE_SUFFIX} from '../../services/address';
 import {configureApi} from '../../services/api';
@@ -158,6 +160,19 @@ async function signInViews(look: Look, replies: LoginServer): Promise<void> {
   );
   fireEvent.changeText(screen.getByLabelText(t(userLabel)), 'ada@example.test');
   fireEvent.changeText(screen.getByLabelText(t('password')), 'pw');
+
+  // a wait the user can leave
+  const pending = replies.routes.get('mobile-login')!;
+  replies.routes.set('mobile-login', () => 'hang');
+  press(signInButton);
+  const cancel = await waitFor(() =>
+    within(screen.getByTestId('login-busy')).getByRole('button'),
+  );
+  look('sign-in, waiting for the server');
+  fireEvent.press(cancel);
+  await settle();
+  replies.routes.set('mobile-login', pending);
+
   press(signInButton);
   await waitFor(() => screen.getByText(t('sendToThisNumber')));
   look('second step');
@@ -351,6 +366,14 @@ async function panelSwitch(look: Look): Promise<void> {
   await cleanupAsync();
 }
 
+async function loopNotices(look: Look): Promise<void> {
+  for (const reason of ['relogin', 'marker', 'render'] as const) {
+    render(<LoopNotice reason={reason} onRetry={() => undefined} />);
+    look(`a page that would loop (${reason})`);
+    await cleanupAsync();
+  }
+}
+
 async function versionNotice(look: Look): Promise<void> {
   render(<View />);
   handleVersionMessage({...VERSION_NOTICE, showNewVersion: true});
@@ -372,6 +395,7 @@ export const TOUR: ReadonlyArray<
   ['the header', headerViews],
   ['the drawer', drawerViews],
   ['a page with a dialog', pageWithDialog],
+  ['the loop notices', loopNotices],
   ['the panel switch', panelSwitch],
   ['the version notice', versionNotice],
 ];
