@@ -34,6 +34,7 @@ import {
   renderLoginScreen,
   type LoginServer,
 } from '../../screens/login/loginTestKit';
+import {ErrorPageView} from '../../screens/webview/ErrorPageView';
 import {LoopNotice} from '../../screens/webview/LoopNotice';
 import {WebViewScreen} from '../../screens/webview/WebViewScreen';
 import {CLOUD_WORKSPACE_SUFFIX} from '../../services/address';
@@ -48,6 +49,7 @@ import {handleVersionMessage} from '../upkeep/versionDialog';
 export type Look = (stop: string) => void;
 
 const USER = 'Ada Lovelace';
+const HOST = 'portal.example.com';
 const PAGE_TITLE = 'Alpha';
 const DIALOG_TITLE = 'Beta 7';
 const CODE_SENT = '0532 *** 12';
@@ -77,7 +79,9 @@ export const TOUR_DATA: readonly string[] = [
   'Alpha',
   'Beta',
   'Gamma',
+  HOST,
   // the protocols and the workspace host suffix are addresses, not words
+  'HTTP',
   'https://',
   'http://',
   CLOUD_WORKSPACE_SUFFIX,
@@ -366,6 +370,36 @@ async function panelSwitch(look: Look): Promise<void> {
   await cleanupAsync();
 }
 
+async function errorPages(look: Look): Promise<void> {
+  const kinds = ['offline', 'timedOut', 'unreachable', 'tls', 'http'] as const;
+  for (const kind of kinds) {
+    const error = {
+      kind,
+      status: kind === 'http' ? 503 : null,
+      host: HOST,
+      canRetry: true,
+      retrying: false,
+    };
+    render(<ErrorPageView error={error} onRetry={() => undefined} />);
+    look(`a page that could not be loaded (${kind})`);
+    await cleanupAsync();
+  }
+  render(
+    <ErrorPageView
+      error={{
+        kind: 'offline',
+        status: null,
+        host: HOST,
+        canRetry: true,
+        retrying: true,
+      }}
+      onRetry={() => undefined}
+    />,
+  );
+  look('a page being tried again');
+  await cleanupAsync();
+}
+
 async function loopNotices(look: Look): Promise<void> {
   for (const reason of ['relogin', 'marker', 'render'] as const) {
     render(<LoopNotice reason={reason} onRetry={() => undefined} />);
@@ -395,6 +429,7 @@ export const TOUR: ReadonlyArray<
   ['the header', headerViews],
   ['the drawer', drawerViews],
   ['a page with a dialog', pageWithDialog],
+  ['the error pages', errorPages],
   ['the loop notices', loopNotices],
   ['the panel switch', panelSwitch],
   ['the version notice', versionNotice],
