@@ -162,7 +162,7 @@ describeInChromium('menus in the browser preview', () => {
       ).resolves.toBeTruthy();
       await entry(target).click();
       await pageHeading(target).waitFor();
-      await page.getByLabel('Menü', {exact: true}).click();
+      await page.getByLabel('Menu', {exact: true}).click();
       // still where the user left it, and marked as the open page
       await page
         .locator(
