@@ -35,6 +35,7 @@ import {
   type LoginServer,
 } from '../../screens/login/loginTestKit';
 import {ErrorPageView} from '../../screens/webview/ErrorPageView';
+import {InputRestoredNotice} from '../../screens/webview/InputRestoredNotice';
 import {LoopNotice} from '../../screens/webview/LoopNotice';
 import {WebViewScreen} from '../../screens/webview/WebViewScreen';
 import {CLOUD_WORKSPACE_SUFFIX} from '../../services/address';
@@ -400,13 +401,23 @@ async function errorPages(look: Look): Promise<void> {
   await cleanupAsync();
 }
 
-async function loopNotices(look: Look): Promise<void> {
+async function pageNotices(look: Look): Promise<void> {
   for (const reason of ['relogin', 'marker', 'render'] as const) {
     render(<LoopNotice reason={reason} onRetry={() => undefined} />);
     look(`a page that would loop (${reason})`);
     await cleanupAsync();
   }
+  render(
+    <View style={noticeHost}>
+      <InputRestoredNotice onDismiss={() => undefined} />
+    </View>,
+  );
+  look('input put back after a re-login');
+  await cleanupAsync();
 }
+
+// the page the notice lies over
+const noticeHost = {flex: 1, backgroundColor: '#FFFFFF'};
 
 async function versionNotice(look: Look): Promise<void> {
   render(<View />);
@@ -430,7 +441,7 @@ export const TOUR: ReadonlyArray<
   ['the drawer', drawerViews],
   ['a page with a dialog', pageWithDialog],
   ['the error pages', errorPages],
-  ['the loop notices', loopNotices],
+  ['the notices over a page', pageNotices],
   ['the panel switch', panelSwitch],
   ['the version notice', versionNotice],
 ];
