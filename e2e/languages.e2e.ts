@@ -212,17 +212,21 @@ describeInChromium('the preview in the browser’s language', () => {
       await page.keyboard.press('Escape');
       await waitForDrawer(page, false);
 
-      // the cards, each closed by its close control
+      // the cards, each closed with back
       const close = page.getByRole('button', {name: 'Close', exact: true});
       await page.getByRole('button', {name: 'Profile', exact: true}).click();
       await page.getByText('My profile', {exact: true}).waitFor();
       await english('profile card');
-      await close.click();
+      await page.keyboard.press('Escape');
+      await close.waitFor({state: 'detached'});
+      const otherPanel = page.getByText('INTRANET', {exact: true});
+      await header.panel(page).click();
+      await otherPanel.waitFor();
+      await english('panel card');
+      await page.keyboard.press('Escape');
       await close.waitFor({state: 'detached'});
       await header.panel(page).click();
-      await page.getByText('INTRANET', {exact: true}).waitFor();
-      await english('panel card');
-      await page.getByText('INTRANET', {exact: true}).click();
+      await otherPanel.click();
       await page.getByRole('tab').first().waitFor();
 
       // the Intranet's search

@@ -181,6 +181,9 @@ async function signInViews(look: Look, replies: LoginServer): Promise<void> {
   press(signInButton);
   await waitFor(() => screen.getByText(t('sendToThisNumber')));
   look('second step');
+  press(t(isWebLook ? 'customLoginBtn' : 'loginBtn'));
+  await settle();
+  look('second step, no code typed');
   await cleanupAsync();
 
   if (!isWebLook) {
