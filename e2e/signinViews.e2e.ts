@@ -72,7 +72,7 @@ describeInChromium('the sign-in views in the preview', () => {
       focused: true,
     });
     for (const target of [
-      button('Bu Numaraya Gönder'),
+      button('Send to this number'),
       button('Sign In'),
       page.getByRole('link', {name: 'Go back'}),
       code,
