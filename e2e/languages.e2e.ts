@@ -264,5 +264,20 @@ describeInChromium('the preview in the browser’s language', () => {
       await page.getByRole('button', {name: 'Sign In', exact: true}).waitFor();
       await english('signed out');
     });
+
+    it('English chosen in the settings of a Turkish browser: the page turns English too', async () => {
+      road = await openRoad(browser, preview.appUrl, 'tr-TR');
+      const {page} = road;
+      await page.getByRole('button', {name: TEXTS.tr.settings}).click();
+      await page.getByRole('button', {name: 'Dil', exact: true}).click();
+      await page.getByRole('menuitem', {name: 'English', exact: true}).click();
+      await page.getByRole('button', {name: TEXTS.tr.save}).click();
+      await page.getByRole('button', {name: 'Sign In', exact: true}).waitFor();
+      await readsOnly(page, 'en', 'sign-in after the switch');
+      // and it stays English on the next start
+      await page.reload();
+      await page.getByRole('button', {name: 'Sign In', exact: true}).waitFor();
+      await readsOnly(page, 'en', 'sign-in after a reload');
+    });
   });
 });

@@ -13,9 +13,6 @@ setPreviewTexts(() => ({
   foreignHelp: t('previewForeignHelp'),
 }));
 
-// the page's language as the app first guesses it from the browser's
-document.documentElement.lang = getLang();
-
 AppRegistry.registerComponent(appName, () => App);
 AppRegistry.runApplication(appName, {
   rootTag: document.getElementById('root'),

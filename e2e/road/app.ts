@@ -235,7 +235,8 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
  * document holding a text of the other language's message table, and every
  * label, placeholder and title that is not one of the language's own (a
  * library's default label would be). The pages inside the web views are the
- * server's, and so are menu entries, tab names and the page title.
+ * server's, and so are menu entries, tab names and the page title. Also a
+ * page language other than `lang`.
  */
 export async function textsNotInTheLanguage(
   page: Page,
@@ -272,7 +273,7 @@ export async function textsNotInTheLanguage(
         }
       }
     }
-    return {texts, labels};
+    return {texts, labels, lang: document.documentElement.lang};
   });
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const holdsForeign = (text: string) =>
@@ -280,6 +281,8 @@ export async function textsNotInTheLanguage(
       new RegExp(`(?<!\\p{L})${escape(word)}(?!\\p{L})`, 'u').test(text),
     );
   return [
+    // the page's language decides how the style sheet draws capitals
+    ...(shown.lang === lang ? [] : [`page language "${shown.lang}"`]),
     ...new Set([
       ...[...shown.texts, ...shown.labels].filter(holdsForeign),
       ...shown.labels
