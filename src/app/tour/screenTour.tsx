@@ -26,7 +26,10 @@ import {AppHeader} from '../../components/header/AppHeader';
 import {renderWithStore} from '../../components/testing/renderWithStore';
 import {AppNavigator} from '../../navigation/AppNavigator';
 import {buildThemeColors} from '../../navigation/menu/theme';
-import type {MainStackParamList} from '../../navigation/types';
+import type {
+  AuthStackParamList,
+  MainStackParamList,
+} from '../../navigation/types';
 import {AppConfig} from '../../config/appConfig';
 import {credentialFields} from '../../screens/login/loginFieldModes';
 import {isWebLook} from '../../screens/login/loginStyles';
@@ -38,6 +41,8 @@ import {ErrorPageView} from '../../screens/webview/ErrorPageView';
 import {InputRestoredNotice} from '../../screens/webview/InputRestoredNotice';
 import {LoopNotice} from '../../screens/webview/LoopNotice';
 import {WebViewScreen} from '../../screens/webview/WebViewScreen';
+import {CloudLoginScreen} from '../../screens/cloud/CloudLoginScreen';
+import {CLOUD_URL} from '../../services/cloud';
 import {CLOUD_WORKSPACE_SUFFIX} from '../../services/address';
 import {configureApi} from '../../services/api';
 import {t} from '../../services/i18n';
@@ -289,6 +294,37 @@ async function drawerViews(look: Look): Promise<void> {
   await cleanupAsync();
 }
 
+const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+
+// the cloud portal's own page is the server's; the app draws what lies over it
+async function cloudSignIn(look: Look): Promise<void> {
+  if (!isWebLook) {
+    return;
+  }
+  const store = createAppStore({
+    ...initialState,
+    isReady: true,
+    baseUrl: CLOUD_URL,
+    customServer: false,
+  });
+  render(
+    <AppProvider store={store} onCreate={() => undefined}>
+      <NavigationContainer>
+        <AuthStack.Navigator screenOptions={{headerShown: false}}>
+          <AuthStack.Screen
+            name="CloudLogin"
+            component={CloudLoginScreen}
+            initialParams={{url: `${CLOUD_URL}/login?email=a`}}
+          />
+        </AuthStack.Navigator>
+      </NavigationContainer>
+    </AppProvider>,
+  );
+  await waitFor(() => screen.getByTestId('cloud-webview'));
+  look('cloud sign-in, its page loading');
+  await cleanupAsync();
+}
+
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const BASE = 'https://portal.example.com';
 
@@ -440,6 +476,7 @@ export const TOUR: ReadonlyArray<
   [string, (look: Look, replies: LoginServer) => Promise<void>]
 > = [
   ['the sign-in views', signInViews],
+  ['the cloud sign-in', cloudSignIn],
   ['the header', headerViews],
   ['the drawer', drawerViews],
   ['a page with a dialog', pageWithDialog],
