@@ -71,6 +71,10 @@ module.exports = {
         ],
       },
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      // the journeys read the message table the app is built with
+      moduleNameMapper: {
+        '^kv-build-settings$': '<rootDir>/test/fakes/buildSettings',
+      },
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

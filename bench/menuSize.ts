@@ -53,8 +53,8 @@ const onScreen = (selector: string) => `(() => {
   return false;
 })()`;
 
-const HEADER_READY = onScreen('[aria-label="Menü"]');
-const LOGOUT_BUTTON = `[...document.querySelectorAll('[role="button"]')].filter(b => b.textContent === 'Çıkış')`;
+const HEADER_READY = onScreen('[aria-label="Menu"]');
+const LOGOUT_BUTTON = `[...document.querySelectorAll('[role="button"]')].filter(b => b.textContent === 'Sign out')`;
 const DRAWER_OPEN = `(() => {
   const out = ${LOGOUT_BUTTON}[0];
   if (!out) return false;
@@ -92,7 +92,7 @@ async function round(
     const heapAfterGc = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const drawer = armTimer(page, DRAWER_OPEN);
     await page
-      .getByRole('button', {name: 'Menü', exact: true})
+      .getByRole('button', {name: 'Menu', exact: true})
       .click({timeout: TIMEOUT_MS});
     const drawerMs = await drawer;
     return {

@@ -182,7 +182,7 @@ describeInChromium('the bad roads in the preview', () => {
     // overlay lifts so the app stays usable, and the retries go on every 2000 ms
     const menus = control.requestCount('mobile-menu');
     await header.panel(page).click();
-    await page.getByText('İNTRANET', {exact: true}).click();
+    await page.getByText('INTRANET', {exact: true}).click();
     await page.waitForFunction(reachesPage, false);
     await until('three menu requests while away', () => {
       return control.requestCount('mobile-menu') >= menus + 3;
@@ -207,7 +207,7 @@ describeInChromium('the bad roads in the preview', () => {
   it('the session expires while a dialog is open: saving it renews the session silently and shows the page again', async () => {
     const {control} = preview.portal;
     await header.panel(page).click();
-    await page.getByText('İNTRANET', {exact: true}).click();
+    await page.getByText('INTRANET', {exact: true}).click();
     const home = mainPage(page).getByRole('heading', {name: /^Hoş geldiniz/});
     await home.waitFor();
     await page.getByRole('tab', {name: 'Ana Sayfa'}).waitFor();
@@ -297,11 +297,11 @@ describeInChromium('the bad roads in the preview', () => {
     expect(oldToken).toBeTruthy();
 
     await openDrawer(page);
-    await page.getByRole('button', {name: 'Çıkış', exact: true}).click();
+    await page.getByRole('button', {name: 'Sign out', exact: true}).click();
     await expect(alertText(page)).resolves.toContain(
-      'Çıkış yapmak istiyor musunuz?',
+      'Do you want to sign out?',
     );
-    await pressAlertButton(page, 'Çıkış');
+    await pressAlertButton(page, 'Sign out');
     await page.getByRole('button', {name: form.button, exact: true}).waitFor();
     const logout = control.requests({path: 'logout'}).slice(-1)[0];
     expect(logout?.body).toMatchObject({AccessToken: oldToken});

@@ -104,7 +104,7 @@ describeInChromium('the cloud road in the preview', () => {
       await cloud.getByRole('button', {name: 'Giriş yap'}).click();
 
       // the hand-off: the workspace's home page inside the header and drawer
-      await page.getByRole('button', {name: 'Menü', exact: true}).waitFor();
+      await page.getByRole('button', {name: 'Menu', exact: true}).waitFor();
       const home = mainPage(page).locator('h1');
       await home.waitFor();
       expect(await home.innerText()).not.toBe('');
@@ -116,8 +116,8 @@ describeInChromium('the cloud road in the preview', () => {
       ).toBe(1);
 
       // the account page, opened from the header's profile card
-      await page.getByRole('button', {name: 'Profil', exact: true}).click();
-      await page.getByText('Hesabım', {exact: true}).click();
+      await page.getByRole('button', {name: 'Profile', exact: true}).click();
+      await page.getByText('My account', {exact: true}).click();
       const account = cloudPage(page);
       await account.getByRole('heading', {name: 'Hesabım'}).waitFor();
       await account.getByText(EMAIL).waitFor();
@@ -148,8 +148,9 @@ describeInChromium('the cloud road in the preview', () => {
       const notice = page.getByRole('alert');
       await notice.waitFor();
       const text = await notice.innerText();
-      expect(text).toContain('Önizleme bu sayfaya erişemiyor');
+      // in the app's language (the browser's, English here) only
       expect(text).toContain('The preview cannot reach into this page');
+      expect(text).not.toContain('Önizleme');
       expect(text).toContain('docs/cloud-preview.md');
       expect(problems).toEqual([]);
     } finally {

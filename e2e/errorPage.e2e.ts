@@ -89,7 +89,7 @@ describeInChromium('the error page in the preview', () => {
     await waitForDialog(page, true);
     const layer = page.getByTestId('modal-layer');
     await errorTitle(layer, 'The server could not be reached').waitFor();
-    await layer.getByRole('button', {name: 'Kapat'}).click();
+    await layer.getByRole('button', {name: 'Close'}).click();
     await waitForDialog(page, false);
 
     // the drawer still works; the page it opens cannot come

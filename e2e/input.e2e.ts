@@ -125,6 +125,10 @@ describeInChromium('unsaved input in the preview', () => {
     await customer().fill('Marmara Gıda');
     await page.getByTestId('modal-close').click();
     await expect(alertText(page)).resolves.toMatch(/^Discard your changes\?\n/);
+    // drawn in capitals by the page's language: English ones, no Turkish "İ"
+    await expect(
+      page.getByRole('alertdialog').getByRole('button').allInnerTexts(),
+    ).resolves.toEqual(['KEEP EDITING', 'DISCARD']);
     await screenshot(page, 'discard-question');
     await pressAlertButton(page, 'Keep editing');
     await expect(customer().inputValue()).resolves.toBe('Marmara Gıda');

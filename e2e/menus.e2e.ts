@@ -38,7 +38,7 @@ describeInChromium('menus in the browser preview', () => {
     await page.getByLabel('E-mail Address').fill(login);
     await page.getByLabel('Password').fill(preview.portal.secrets.password);
     await page.getByRole('button', {name: 'Sign In'}).click();
-    await page.getByLabel('Menü', {exact: true}).waitFor();
+    await page.getByLabel('Menu', {exact: true}).waitFor();
   }
 
   const pageHeading = (name: string) =>
@@ -52,7 +52,7 @@ describeInChromium('menus in the browser preview', () => {
     );
 
   async function openDrawer(): Promise<void> {
-    await page.getByLabel('Menü', {exact: true}).click();
+    await page.getByLabel('Menu', {exact: true}).click();
     await entry('Stok').waitFor();
     // let the slide finish before reading positions and colours
     await page.waitForTimeout(400);
@@ -116,7 +116,7 @@ describeInChromium('menus in the browser preview', () => {
     );
     await expect(
       style(entry('Siparişler').getByText('Siparişler'), 'color'),
-    ).resolves.toBe('rgb(114, 124, 245)');
+    ).resolves.toBe('rgb(77, 90, 242)');
     await expect(
       style(entry('Siparişler').getByText('Siparişler'), 'font-weight'),
     ).resolves.toBe('600');
@@ -162,7 +162,7 @@ describeInChromium('menus in the browser preview', () => {
       ).resolves.toBeTruthy();
       await entry(target).click();
       await pageHeading(target).waitFor();
-      await page.getByLabel('Menü', {exact: true}).click();
+      await page.getByLabel('Menu', {exact: true}).click();
       // still where the user left it, and marked as the open page
       await page
         .locator(

@@ -41,7 +41,8 @@ export async function openPage(
   browser: Browser,
   url: string,
 ): Promise<OpenedPage> {
-  const context = await browser.newContext();
+  // the app takes the browser's language; the journeys read English
+  const context = await browser.newContext({locale: 'en-US'});
   const page = await context.newPage();
   const problems = watchPage(page);
   await page.goto(url);

@@ -106,7 +106,7 @@ describeInChromium('the whole road in the preview', () => {
 
       // the panel switch: the Intranet panel with its tabs and the unread badge
       await header.panel(page).click();
-      await page.getByText('İNTRANET', {exact: true}).click();
+      await page.getByText('INTRANET', {exact: true}).click();
       await page.getByRole('tab', {name: 'Ana Sayfa'}).waitFor();
       await expect(page.getByRole('tab').count()).resolves.toBe(5);
       await mainPage(page)
@@ -213,11 +213,11 @@ describeInChromium('the whole road in the preview', () => {
       // the panel the sign-in opened, as the store restores it
       await heading(page, 'Panel').waitFor();
       await openDrawer(page);
-      await page.getByRole('button', {name: 'Çıkış', exact: true}).click();
+      await page.getByRole('button', {name: 'Sign out', exact: true}).click();
       await expect(alertText(page)).resolves.toContain(
-        'Çıkış yapmak istiyor musunuz?',
+        'Do you want to sign out?',
       );
-      await pressAlertButton(page, 'Çıkış');
+      await pressAlertButton(page, 'Sign out');
       await page
         .getByRole('button', {name: form.button, exact: true})
         .waitFor();

@@ -98,11 +98,11 @@ describeInChromium('the web shell in the browser preview', () => {
     await page.getByLabel('E-mail Address').fill(login);
     await page.getByLabel('Password').fill(preview.portal.secrets.password);
     await page.getByRole('button', {name: 'Sign In'}).click();
-    await page.getByLabel('Menü', {exact: true}).first().waitFor();
+    await page.getByLabel('Menu', {exact: true}).first().waitFor();
   }
 
   async function openDrawerEntry(...path: string[]): Promise<void> {
-    await page.getByLabel('Menü', {exact: true}).last().click();
+    await page.getByLabel('Menu', {exact: true}).last().click();
     for (const name of path) {
       await entry(name).waitFor();
       await entry(name).click();
@@ -189,15 +189,15 @@ describeInChromium('the web shell in the browser preview', () => {
 
     // the account entry opens the profile page; its log-out link asks first
     await visible('header-profile').click();
-    await page.getByRole('button', {name: 'Profilim'}).click();
+    await page.getByRole('button', {name: 'My profile'}).click();
     await heading(mainFrame(), 'Profil').waitFor();
     await mainFrame().getByRole('link', {name: 'Çıkış yap'}).click();
     const question = page.getByRole('alertdialog');
-    await question.getByText('Çıkış yapmak istiyor musunuz?').waitFor();
-    await question.getByRole('button', {name: 'İptal'}).click();
+    await question.getByText('Do you want to sign out?').waitFor();
+    await question.getByRole('button', {name: 'Cancel'}).click();
     await heading(mainFrame(), 'Profil').waitFor();
     await mainFrame().getByRole('link', {name: 'Çıkış yap'}).click();
-    await question.getByRole('button', {name: 'Çıkış'}).click();
+    await question.getByRole('button', {name: 'Sign out'}).click();
     await page.getByLabel('E-mail Address').waitFor();
     expect(requests('/logout')).toBe(logouts + 1);
   });
@@ -354,14 +354,14 @@ describeInChromium('the web shell in the browser preview', () => {
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
 
     await visible('header-panel-switch').click();
-    await visible('header-other-panel').getByText('İNTRANET').waitFor();
+    await visible('header-other-panel').getByText('INTRANET').waitFor();
     await visible('header-other-panel').click();
     await heading(mainFrame(), 'Hoş geldiniz, Ayşe').waitFor();
     await expectTitle('Ana Sayfa');
     await page.getByRole('tab', {name: 'Ana Sayfa'}).waitFor();
     await visible('header-search-toggle').waitFor();
     await visible('header-bell').waitFor();
-    await page.getByLabel('Menü', {exact: true}).last().click();
+    await page.getByLabel('Menu', {exact: true}).last().click();
     await entry('Duyurular').waitFor();
     await expect(entry('Satış').count()).resolves.toBe(0);
     await page.keyboard.press('Escape');

@@ -53,7 +53,7 @@ function signInScreen(page: Page) {
   };
 }
 
-const menuButton = (page: Page) => page.getByLabel('Menü', {exact: true});
+const menuButton = (page: Page) => page.getByLabel('Menu', {exact: true});
 const homeHeading = (page: Page, name: string) =>
   page
     .getByTestId('main-webview')

@@ -72,7 +72,7 @@ describeInChromium('the sign-in views in the preview', () => {
       focused: true,
     });
     for (const target of [
-      button('Bu Numaraya Gönder'),
+      button('Send to this number'),
       button('Sign In'),
       page.getByRole('link', {name: 'Go back'}),
       code,
@@ -101,8 +101,8 @@ describeInChromium('the sign-in views in the preview', () => {
 
     await signIn(page, preview.portal, 'kavrel', 'ayse@demo.kavrel.test');
     await openDrawer(page);
-    await page.getByRole('button', {name: 'Çıkış', exact: true}).click();
-    await pressAlertButton(page, 'Çıkış');
+    await page.getByRole('button', {name: 'Sign out', exact: true}).click();
+    await pressAlertButton(page, 'Sign out');
     await button('Sign In').waitFor();
     await expect(field('E-mail Address').inputValue()).resolves.toBe(
       'ayse@demo.kavrel.test',

@@ -4,10 +4,17 @@
  *
  *   npm run demo [-- --variant kavrel|dorvik|lumesk]
  *
- * PORT (8080) and HTTPS_PORT (8443) move the portal's ports; KV_APP_SECRET,
- * when set, goes into the bundle and is required by the portal. Ctrl-C stops it.
+ * PORT (8080) and HTTPS_PORT (8443) move the portal's ports, so a second demo
+ * can run beside the first; KV_APP_SECRET, when set, goes into the bundle and is
+ * required by the portal. Ctrl-C stops it.
+ *
+ * Each demo builds its preview into a folder of its own that it removes when it
+ * stops: a second demo of another variant must not replace the bundle that the
+ * first one serves.
  */
 import {spawnSync} from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {startPortal} from '../portal/src/index';
 import {usage} from '../portal/src/usage';
@@ -48,15 +55,26 @@ function cloudSettings(httpsPort: number): Record<string, string> {
 async function main(): Promise<void> {
   const variant = variantOf(process.argv.slice(2));
   const appSecret = process.env.KV_APP_SECRET ?? '';
+  const previewDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-demo-'));
+  const removePreview = (): void =>
+    fs.rmSync(previewDir, {recursive: true, force: true});
+  process.on('exit', removePreview);
   // started first, so the build knows the https port it really got
   const portal = await startPortal({
     port: portOf('PORT', 8080),
     httpsPort: portOf('HTTPS_PORT', 8443),
     appSecret,
+    previewDir,
   });
   const build = spawnSync(
     process.execPath,
-    [path.join(root, 'web', 'build.mjs'), '--variant', variant],
+    [
+      path.join(root, 'web', 'build.mjs'),
+      '--variant',
+      variant,
+      '--out',
+      previewDir,
+    ],
     {
       cwd: root,
       stdio: 'inherit',

@@ -94,7 +94,7 @@ async function drawerFetches(
 ): Promise<DrawerFetch[]> {
   // read once the header is drawn too: on a first sign-in the page may be
   // shown a moment before it (its own icons are not the drawer's)
-  await page.getByRole('button', {name: 'Menü', exact: true}).waitFor();
+  await page.getByRole('button', {name: 'Menu', exact: true}).waitFor();
   const screen = (await page.evaluate(
     'window.__kvBench.onScreen()',
   )) as OnScreen;

@@ -191,7 +191,7 @@ export const entry = (page: Page, name: string) =>
   page.getByRole('menuitem', {name, exact: true});
 
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', {name: 'Menü', exact: true}).click();
+  await page.getByRole('button', {name: 'Menu', exact: true}).click();
   await until(page, 'drawer(true)');
 }
 

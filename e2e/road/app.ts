@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type {Browser, BrowserContext, Page} from 'playwright-core';
+import {translations, type Lang} from '../../src/services/translations';
 import {watchPage} from '../pages';
 import type {Portal} from '../portal';
 
@@ -22,13 +23,18 @@ export interface Road {
   problems: string[];
 }
 
-/** A fresh profile on a phone-sized screen, with a page before the app to leave to. */
+/**
+ * A fresh profile on a phone-sized screen, with a page before the app to leave
+ * to. The app takes the browser's language: English unless told otherwise.
+ */
 export async function openRoad(
   browser: Browser,
   appUrl: string,
+  locale = 'en-US',
 ): Promise<Road> {
   const context = await browser.newContext({
     viewport: PHONE,
+    locale,
     deviceScaleFactor: 1,
   });
   const page = await context.newPage();
@@ -50,14 +56,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({path: path.join(dir, `${name}.png`)});
 }
 
+/** The header's buttons, by their names in the app's language (English unless told). */
 export const header = {
-  menu: (page: Page) => page.getByRole('button', {name: 'Menü', exact: true}),
+  menu: (page: Page, lang: Lang = 'en') =>
+    page.getByRole('button', {name: translations[lang].menu, exact: true}),
   title: (page: Page) => page.getByTestId('header-title'),
-  bell: (page: Page) =>
-    page.getByRole('button', {name: 'Bildirimler', exact: true}),
+  bell: (page: Page, lang: Lang = 'en') =>
+    page.getByRole('button', {
+      name: translations[lang].notifications,
+      exact: true,
+    }),
   badge: (page: Page) => page.getByTestId('header-badge'),
-  panel: (page: Page) => page.getByRole('button', {name: 'Panel', exact: true}),
-  back: (page: Page) => page.getByRole('button', {name: 'Geri', exact: true}),
+  panel: (page: Page, lang: Lang = 'en') =>
+    page.getByRole('button', {
+      name: translations[lang].panelSwitch,
+      exact: true,
+    }),
+  back: (page: Page, lang: Lang = 'en') =>
+    page.getByRole('button', {name: translations[lang].back, exact: true}),
 };
 
 /** The page shown in the main web view. */
@@ -100,24 +116,33 @@ export async function signIn(
 export const entry = (page: Page, name: string) =>
   page.getByRole('menuitem', {name, exact: true});
 
-export async function openDrawer(page: Page): Promise<void> {
-  await header.menu(page).click();
-  await page.getByRole('button', {name: 'Çıkış', exact: true}).waitFor();
-  await waitForDrawer(page, true);
+export async function openDrawer(page: Page, lang: Lang = 'en'): Promise<void> {
+  await header.menu(page, lang).click();
+  await page
+    .getByRole('button', {name: translations[lang].logout, exact: true})
+    .waitFor();
+  await waitForDrawer(page, true, lang);
 }
 
 /** Whether the drawer has slid fully in (true) or out (false). */
-export async function waitForDrawer(page: Page, open: boolean): Promise<void> {
-  await page.waitForFunction(wanted => {
-    const button = Array.from(
-      document.querySelectorAll('[role="button"]'),
-    ).find(el => el.textContent === 'Çıkış');
-    if (!button) {
-      return !wanted;
-    }
-    const {left, right} = button.getBoundingClientRect();
-    return wanted ? left >= 0 && right <= window.innerWidth : right <= 0;
-  }, open);
+export async function waitForDrawer(
+  page: Page,
+  open: boolean,
+  lang: Lang = 'en',
+): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, signOut]) => {
+      const button = Array.from(
+        document.querySelectorAll('[role="button"]'),
+      ).find(el => el.textContent === signOut);
+      if (!button) {
+        return !wanted;
+      }
+      const {left, right} = button.getBoundingClientRect();
+      return wanted ? left >= 0 && right <= window.innerWidth : right <= 0;
+    },
+    [open, translations[lang].logout] as const,
+  );
 }
 
 /** Opens a drawer entry, first expanding its group when one is named. */
@@ -203,4 +228,66 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
       wanted,
     title,
   );
+}
+
+/**
+ * What the screen shows that is not in `lang`: every text of the app's
+ * document holding a text of the other language's message table, and every
+ * label, placeholder and title that is not one of the language's own (a
+ * library's default label would be). The pages inside the web views are the
+ * server's, and so are menu entries, tab names and the page title. Also a
+ * page language other than `lang`.
+ */
+export async function textsNotInTheLanguage(
+  page: Page,
+  lang: Lang,
+): Promise<string[]> {
+  const other = lang === 'tr' ? 'en' : 'tr';
+  const own = new Set(Object.values(translations[lang]));
+  const foreign = Object.values(translations[other]).filter(
+    text => !own.has(text),
+  );
+  const shown = await page.evaluate(() => {
+    const SERVER_DATA =
+      '[role="menuitem"], [role="tab"], [data-testid="header-title"]';
+    const texts: string[] = [];
+    const labels: string[] = [];
+    const walker = document.createTreeWalker(
+      document.body,
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      if (text && !node.parentElement?.closest(SERVER_DATA)) {
+        texts.push(text);
+      }
+    }
+    const named = '[aria-label], [placeholder], [title], [alt]';
+    for (const el of Array.from(document.querySelectorAll(named))) {
+      if (!el.closest(SERVER_DATA)) {
+        for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+          const label = el.getAttribute(name)?.trim();
+          if (label) {
+            labels.push(label);
+          }
+        }
+      }
+    }
+    return {texts, labels, lang: document.documentElement.lang};
+  });
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const holdsForeign = (text: string) =>
+    foreign.some(word =>
+      new RegExp(`(?<!\\p{L})${escape(word)}(?!\\p{L})`, 'u').test(text),
+    );
+  return [
+    // the page's language decides how the style sheet draws capitals
+    ...(shown.lang === lang ? [] : [`page language "${shown.lang}"`]),
+    ...new Set([
+      ...[...shown.texts, ...shown.labels].filter(holdsForeign),
+      ...shown.labels
+        .filter(label => !own.has(label))
+        .map(label => `label "${label}"`),
+    ]),
+  ];
 }

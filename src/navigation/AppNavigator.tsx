@@ -7,6 +7,7 @@ import {
 import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {useAppSelector} from '../app/store/AppProvider';
 import {AppConfig} from '../config/appConfig';
+import {t} from '../services/i18n';
 import {AuthNavigator} from './AuthNavigator';
 import {MainDrawer} from './MainDrawer';
 import {MenuLoader} from './MenuLoader';
@@ -23,7 +24,7 @@ function PanelSwitchOverlay(): React.JSX.Element {
   return (
     <View
       style={styles.overlay}
-      accessibilityLabel="Panel değiştiriliyor"
+      accessibilityLabel={t('panelSwitching')}
       accessibilityRole="progressbar">
       <ActivityIndicator size="large" color={ACCENT_COLOR} />
     </View>

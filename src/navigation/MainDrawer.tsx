@@ -4,6 +4,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import {DrawerContent} from '../components/drawer/DrawerContent';
+import {t} from '../services/i18n';
 import {MainWithBottomBar} from './MainWithBottomBar';
 import type {MainDrawerParamList} from './types';
 
@@ -23,6 +24,8 @@ export function MainDrawer(): React.JSX.Element {
         drawerType: 'slide',
         drawerStyle: {width: '80%'},
         swipeEnabled: true,
+        // the library's own label is English whatever the app speaks
+        overlayAccessibilityLabel: t('closeMenu'),
       }}>
       <Drawer.Screen name="Main" component={MainWithBottomBar} />
     </Drawer.Navigator>

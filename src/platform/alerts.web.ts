@@ -8,6 +8,7 @@
  * while a dialog is open.
  */
 import type {AlertButton, AlertOptions} from './alerts';
+import {previewTexts} from './previewTexts';
 
 export type {AlertButton, AlertOptions} from './alerts';
 
@@ -64,7 +65,7 @@ export function showAlert(
   options?: AlertOptions,
 ): void {
   const shown: AlertButton[] =
-    buttons && buttons.length > 0 ? buttons : [{text: 'OK'}];
+    buttons && buttons.length > 0 ? buttons : [{text: previewTexts().ok}];
   const id = `kv-alert-${++counter}`;
   const returnFocus = document.activeElement;
 
@@ -82,6 +83,8 @@ export function showAlert(
 
   const dialog = document.createElement('div');
   dialog.setAttribute('role', 'alertdialog');
+  // the buttons are drawn in capitals: "i" becomes "İ" only in Turkish
+  dialog.lang = previewTexts().lang;
   dialog.setAttribute('aria-modal', 'true');
   style(dialog, {
     minWidth: '260px',
@@ -118,7 +121,7 @@ export function showAlert(
   if (labelIds.length > 0) {
     dialog.setAttribute('aria-labelledby', labelIds.join(' '));
   } else {
-    dialog.setAttribute('aria-label', shown[0]?.text ?? 'OK');
+    dialog.setAttribute('aria-label', shown[0]?.text ?? previewTexts().ok);
   }
 
   const row = document.createElement('div');
@@ -149,11 +152,15 @@ export function showAlert(
     element.type = 'button';
     element.textContent = button.text;
     style(element, {
+      // a finger-sized target
+      minHeight: '48px',
+      minWidth: '64px',
       padding: '8px 12px',
       border: 'none',
       borderRadius: '4px',
       background: 'transparent',
-      color: button.style === 'destructive' ? '#d32f2f' : '#727cf5',
+      // the accent's hue, dark enough for text on white (4.5:1)
+      color: button.style === 'destructive' ? '#d32f2f' : '#4D5AF2',
       fontSize: '15px',
       fontWeight: '600',
       textTransform: 'uppercase',

@@ -32,3 +32,9 @@ export function platformName(): string {
 export function platformVersion(): string {
   return String(Platform.Version ?? '');
 }
+
+/**
+ * Tells the surface the app draws on which language its texts are in. On the
+ * phone the views are the app's own and take no language: nothing to do.
+ */
+export function showLanguage(_lang: string): void {}

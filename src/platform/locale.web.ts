@@ -26,3 +26,11 @@ export function platformVersion(): string {
   const name = found[1] === 'Version' ? 'Safari' : found[1];
   return `${name} ${found[2]}`;
 }
+
+/**
+ * The page's language follows the app's: capitals drawn by the style sheet
+ * ("i" becomes "İ" only in Turkish), screen readers and hyphenation read it.
+ */
+export function showLanguage(lang: string): void {
+  document.documentElement.lang = lang;
+}

@@ -4,15 +4,11 @@
  * so the user is told rather than left waiting, and pointed to the profile in
  * which the cloud road can be walked.
  */
+import {previewTexts} from './previewTexts';
 
 /** Where the README explains the cloud road in the preview. */
 export const FOREIGN_PAGE_HELP = 'docs/cloud-preview.md';
 export const FOREIGN_NOTICE_ID = 'preview-foreign-page';
-const FOREIGN_NOTICE = [
-  'Önizleme bu sayfaya erişemiyor: sayfa başka bir kaynaktan (origin) açıldı, tarayıcı onu betikle izlemeye izin vermiyor.',
-  'The preview cannot reach into this page: it comes from another origin, which the browser does not let the preview script.',
-  `Bulut girişi için / For the cloud sign-in: ${FOREIGN_PAGE_HELP}`,
-];
 
 // the address may carry a ticket or a code: only its origin is logged
 function originOfAddress(url: string): string {
@@ -42,7 +38,12 @@ export function showForeignNotice(iframe: HTMLIFrameElement): HTMLElement {
     font: '15px/1.45 system-ui, sans-serif',
     textAlign: 'center',
   });
-  for (const line of FOREIGN_NOTICE) {
+  const texts = previewTexts();
+  notice.lang = texts.lang;
+  for (const line of [
+    texts.foreignPage,
+    `${texts.foreignHelp} ${FOREIGN_PAGE_HELP}`,
+  ]) {
     const p = own.createElement('p');
     p.style.margin = '0';
     p.textContent = line;

@@ -117,8 +117,9 @@ describeInChromium('a page of another origin in the preview', () => {
     await notice.waitFor();
     expect(await notice.getAttribute('role')).toBe('alert');
     const text = await notice.innerText();
-    expect(text).toContain('Önizleme bu sayfaya erişemiyor');
+    // the app hands in its own language's texts; alone, the frame speaks English
     expect(text).toContain('The preview cannot reach into this page');
+    expect(text).not.toContain('Önizleme');
     expect(text).toContain(FOREIGN_PAGE_HELP);
     // the notice lies over the frame, not beside it
     const frameBox = await page.locator('iframe').boundingBox();

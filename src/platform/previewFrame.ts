@@ -14,6 +14,7 @@
 import {LoadOutcome} from './previewFailure';
 import {showForeignNotice} from './previewForeignNotice';
 import {PreviewHistory} from './previewHistory';
+import {previewTexts} from './previewTexts';
 import {
   NavigationWatch,
   absoluteAddress,
@@ -68,7 +69,7 @@ export class PreviewFrame {
 
   constructor(private props: Props, host: HTMLElement) {
     this.iframe = host.ownerDocument.createElement('iframe');
-    this.iframe.setAttribute('title', 'page');
+    this.iframe.setAttribute('title', previewTexts().pageFrame);
     Object.assign(this.iframe.style, {
       border: '0',
       width: '100%',

@@ -1,7 +1,7 @@
 import settings from '../../test/fakes/buildSettings';
 import {faults} from '../../test/fakes/faults';
 import {kvData} from '../../test/fakes/kvStore';
-import {setDeviceLocale} from '../../test/fakes/locale';
+import {setDeviceLocale, shownLanguage} from '../../test/fakes/locale';
 import {capturedLines, linesStartingWith} from '../../test/console';
 import type * as I18n from './i18n';
 
@@ -114,6 +114,8 @@ describe('stored language choice', () => {
       const i18n = loadI18n();
       await i18n.initLang();
       expect(i18n.getLang()).toBe(lang);
+      // the preview's page takes the language, for capitals and screen readers
+      expect(shownLanguage()).toBe(lang);
       expect(linesStartingWith('[i18n] Selected language:')).toEqual([
         `[i18n] Selected language: ${lang}`,
       ]);
@@ -149,6 +151,7 @@ describe('stored language choice', () => {
     const i18n = loadI18n();
     await expect(i18n.setLang('en')).rejects.toThrow('disk full');
     expect(i18n.getLang()).toBe('en');
+    expect(shownLanguage()).toBe('en');
     expect(i18n.t('ok')).toBe('OK');
     expect(kvData.has('@kv_language')).toBe(false);
   });
@@ -181,10 +184,10 @@ describe('message lookup', () => {
 });
 
 describe('message table', () => {
-  it('holds the same 87 keys, in the same order, in both languages', () => {
+  it('holds the same 116 keys, in the same order, in both languages', () => {
     const {translations} = loadI18n();
     const keys = Object.keys(translations.tr);
-    expect(keys).toHaveLength(87);
+    expect(keys).toHaveLength(116);
     expect(Object.keys(translations.en)).toEqual(keys);
     for (const table of [translations.tr, translations.en]) {
       expect(

@@ -8,6 +8,7 @@ import {
   platformName,
   platformVersion,
   readI18nConstants,
+  showLanguage,
 } from '../platform/locale';
 import {translations, type Lang, type MessageKey} from './translations';
 
@@ -73,6 +74,7 @@ function detectLocale(): Lang {
 }
 
 let current: Lang = detectLocale();
+showLanguage(current);
 
 function isLang(value: unknown): value is Lang {
   return value === 'tr' || value === 'en';
@@ -88,12 +90,14 @@ export async function initLang(): Promise<void> {
   } catch (error) {
     console.log('[i18n] stored language read failed:', error);
   }
+  showLanguage(current);
   console.log('[i18n] Selected language:', current);
 }
 
 /** The new language is current at once, even when saving it fails. */
 export async function setLang(code: Lang): Promise<void> {
   current = code;
+  showLanguage(code);
   await kvStore.setItem(LANGUAGE_KEY, code);
 }
 

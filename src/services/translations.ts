@@ -1,5 +1,6 @@
 /**
- * The sign-in screens' and version dialog's texts in both languages. Texts are
+ * Every text the app draws itself, in both languages: the sign-in screens, the
+ * version dialog, the signed-in chrome and the preview's stand-ins. Texts are
  * shown as they stand: callers append whatever follows a colon-ended text. A
  * few texts name a value in braces ("{host}"), which `fillIn` replaces.
  */
@@ -108,6 +109,37 @@ const tr = {
   // the second step
   twoStepTitle: 'İki Adımlı Doğrulama',
   codeRequired: 'Tek kullanımlık şifre zorunludur',
+  // the signed-in chrome, the sign-in views' fixed texts and the preview's stand-ins
+  menu: 'Menü',
+  closeMenu: 'Menüyü kapat',
+  menuEmpty: 'Menü bulunamadı',
+  logout: 'Çıkış',
+  logoutQuestion: 'Çıkış yapmak istiyor musunuz?',
+  logoutCancel: 'İptal',
+  drawerVersion: 'Versiyon:',
+  search: 'Arama',
+  searchSubmit: 'Ara',
+  searchText: 'Arama metni',
+  searchPlaceholder: 'Arama...',
+  notifications: 'Bildirimler',
+  profile: 'Profil',
+  myAccount: 'Hesabım',
+  myProfile: 'Profilim',
+  panelSwitch: 'Panel',
+  panelSwitching: 'Panel değiştiriliyor',
+  intranetPanel: 'İNTRANET',
+  erpPanel: 'ERP',
+  close: 'Kapat',
+  sendToThisNumber: 'Bu Numaraya Gönder',
+  clientLoginUnsupported: 'Client girişi bu platformda desteklenmiyor.',
+  previewPageFrame: 'Portal sayfası',
+  previewForeignPage:
+    'Önizleme bu sayfaya erişemiyor: sayfa başka bir kaynaktan (origin) açıldı, tarayıcı onu betikle izlemeye izin vermiyor.',
+  previewForeignHelp: 'Bulut girişi için:',
+  loopRelogin: 'Oturum yenilenemedi.',
+  loopMarker: 'Sayfa sürekli yönlendiriyor ve açılamadı.',
+  loopRender: 'Sayfa yanıt vermiyor.',
+  retry: 'Tekrar dene',
 } as const;
 
 export type MessageKey = keyof typeof tr;
@@ -210,6 +242,37 @@ const en: Readonly<Record<MessageKey, string>> = {
   // the second step
   twoStepTitle: 'Two-Step Verification',
   codeRequired: 'One-time password is required',
+  // the signed-in chrome, the sign-in views' fixed texts and the preview's stand-ins
+  menu: 'Menu',
+  closeMenu: 'Close menu',
+  menuEmpty: 'No menu found',
+  logout: 'Sign out',
+  logoutQuestion: 'Do you want to sign out?',
+  logoutCancel: 'Cancel',
+  drawerVersion: 'Version:',
+  search: 'Search',
+  searchSubmit: 'Run search',
+  searchText: 'Search text',
+  searchPlaceholder: 'Search...',
+  notifications: 'Notifications',
+  profile: 'Profile',
+  myAccount: 'My account',
+  myProfile: 'My profile',
+  panelSwitch: 'Switch panel',
+  panelSwitching: 'Switching panel',
+  intranetPanel: 'INTRANET',
+  erpPanel: 'ERP',
+  close: 'Close',
+  sendToThisNumber: 'Send to this number',
+  clientLoginUnsupported: 'Client sign-in is not supported on this platform.',
+  previewPageFrame: 'Portal page',
+  previewForeignPage:
+    'The preview cannot reach into this page: it comes from another origin, which the browser does not let the preview script.',
+  previewForeignHelp: 'For the cloud sign-in:',
+  loopRelogin: 'The session could not be renewed.',
+  loopMarker: 'The page keeps redirecting and could not be opened.',
+  loopRender: 'The page is not responding.',
+  retry: 'Try again',
 };
 
 export const translations: Readonly<

@@ -13,6 +13,8 @@ interface DeviceLocale {
   intlLocale: string | Error;
   os: string;
   version: string;
+  /** the language the app last told the surface it draws on, null before it has */
+  shownLanguage: string | null;
 }
 
 const DEFAULT_DEVICE: Readonly<DeviceLocale> = {
@@ -24,6 +26,7 @@ const DEFAULT_DEVICE: Readonly<DeviceLocale> = {
   intlLocale: 'tr-TR',
   os: 'android',
   version: '35',
+  shownLanguage: null,
 };
 
 const device = shared('locale', (): DeviceLocale => ({...DEFAULT_DEVICE}));
@@ -50,6 +53,15 @@ export function platformName(): string {
 
 export function platformVersion(): string {
   return device.version;
+}
+
+export function showLanguage(lang: string): void {
+  device.shownLanguage = lang;
+}
+
+/** Test access: the language the app last told the surface it draws on. */
+export function shownLanguage(): string | null {
+  return device.shownLanguage;
 }
 
 /** Test access: change any part of the device's locale. */

@@ -6,14 +6,11 @@
 import {showAlert} from '../../platform/alerts';
 import {logoutRequest} from '../../services/endpoints';
 import {errorMessage} from '../../services/errors';
+import {t} from '../../services/i18n';
 import {
   clearCloudRefreshToken,
   getCloudRefreshToken,
 } from '../../services/keyStore';
-
-export const LOGOUT_QUESTION = 'Çıkış yapmak istiyor musunuz?';
-export const LOGOUT_CANCEL = 'İptal';
-export const LOGOUT_CONFIRM = 'Çıkış';
 
 /**
  * The whole sign-out. `logout` is the store's; its failure (the sign-out could
@@ -35,17 +32,17 @@ export async function signOutEverywhere(
 
 /**
  * Asks the user to confirm the log-out. The returned promise settles when the
- * dialog has been answered and, on "Çıkış", the sign-out has finished.
+ * dialog has been answered and, on confirmation, the sign-out has finished.
  */
 export function confirmLogout(
   accessToken: string | null,
   onLogout: () => unknown,
 ): Promise<void> {
   return new Promise(resolve => {
-    showAlert('', LOGOUT_QUESTION, [
-      {text: LOGOUT_CANCEL, style: 'cancel', onPress: () => resolve()},
+    showAlert('', t('logoutQuestion'), [
+      {text: t('logoutCancel'), style: 'cancel', onPress: () => resolve()},
       {
-        text: LOGOUT_CONFIRM,
+        text: t('logout'),
         style: 'destructive',
         onPress: () => {
           // callers start the dialog and move on, so nothing may reject here

@@ -187,11 +187,12 @@ describe('active marks', () => {
       themeColors: buildThemeColors(layout),
     });
 
+  // titles take the accent's darker shade, which reads as text; bars, rings and icons the accent
   it('ERP: an active entry has the left bar and the accent title', () => {
     panel('ERP', '/erp/panel');
     expect(hasBar('Panel')).toBe(true);
     expect(titleOf('Panel')).toMatchObject({
-      color: '#727cf5',
+      color: '#4D5AF2',
       fontWeight: '600',
     });
     expect(flat(row('Panel')).backgroundColor).toBeUndefined();
@@ -208,7 +209,7 @@ describe('active marks', () => {
     expect(titleOf('Satış').color).toBe('#333333');
     expect(hasBar('Müşteriler')).toBe(true);
     expect(titleOf('Müşteriler')).toMatchObject({
-      color: '#727cf5',
+      color: '#4D5AF2',
       fontWeight: '600',
     });
     expect(hasBar('Siparişler')).toBe(false);
@@ -286,8 +287,8 @@ describe('theme and footer', () => {
   it('without a theme: the default colours', () => {
     renderDrawer({themeColors: null});
     expect(titleOf('Panel').color).toBe('#333333');
-    expect(titleOf('Çıkış').color).toBe('#727cf5');
-    expect(titleOf('Versiyon: 2.0.0').color).toBe('#AAAAAA');
+    expect(titleOf('Çıkış').color).toBe('#4D5AF2');
+    expect(titleOf('Versiyon: 2.0.0').color).toBe('#757575');
   });
 
   it.each([

@@ -16,9 +16,16 @@ import type {AppStoreState} from '../../app/store/state';
 import {AppConfig} from '../../config/appConfig';
 import {isUsableLink} from '../../navigation/menu/menuItems';
 import {DEFAULT_THEME, withAlpha} from '../../navigation/menu/theme';
+import {t} from '../../services/i18n';
 import type {PanelType} from '../../services/types';
 import {LogoImage} from '../logo/LogoImage';
-import {ACCENT, ListedSubMenuRow, MIN_TOUCH, MenuRow} from './MenuRow';
+import {
+  ACCENT,
+  ACCENT_TEXT,
+  ListedSubMenuRow,
+  MIN_TOUCH,
+  MenuRow,
+} from './MenuRow';
 import {groupsOfLink, visibleRows, type DrawerRow} from './drawerRules';
 
 export const EXPAND_ANIMATION_MS = 180;
@@ -31,6 +38,9 @@ const FIRST_ROWS = 16;
 const LIST_WINDOW_SCREENS = 3;
 
 const rowKey = (row: DrawerRow) => row.key;
+
+// grey text that still reads on white (4.5:1)
+const MUTED_TEXT = '#757575';
 
 const expandAnimation = {
   duration: EXPAND_ANIMATION_MS,
@@ -170,7 +180,7 @@ export function DrawerContent({
     [onPress, onToggle, panelType, selectedBg, textColor],
   );
 
-  const versionColor = textColor ? withAlpha(textColor, 0.7) : '#AAAAAA';
+  const versionColor = textColor ? withAlpha(textColor, 0.7) : MUTED_TEXT;
   return (
     <View style={[styles.drawer, {backgroundColor: menuBg}]}>
       <DrawerLogo panelType={panelType} top={insets.top} />
@@ -184,7 +194,9 @@ export function DrawerContent({
           initialNumToRender={FIRST_ROWS}
           maxToRenderPerBatch={FIRST_ROWS}
           windowSize={LIST_WINDOW_SCREENS}
-          ListEmptyComponent={<Text style={styles.empty}>Menü bulunamadı</Text>}
+          ListEmptyComponent={
+            <Text style={styles.empty}>{t('menuEmpty')}</Text>
+          }
         />
       ) : (
         <View style={styles.menu}>
@@ -206,12 +218,12 @@ export function DrawerContent({
           accessibilityRole="button"
           style={styles.logoutButton}
           onPress={() => confirmLogout()}>
-          <Text style={[styles.logout, {color: textColor ?? ACCENT}]}>
-            Çıkış
+          <Text style={[styles.logout, {color: textColor ?? ACCENT_TEXT}]}>
+            {t('logout')}
           </Text>
         </TouchableOpacity>
         <Text style={[styles.version, {color: versionColor}]}>
-          {`Versiyon: ${AppConfig.appVersion}`}
+          {`${t('drawerVersion')} ${AppConfig.appVersion}`}
         </Text>
       </View>
     </View>
@@ -232,7 +244,7 @@ const styles = StyleSheet.create({
   },
   menu: {flex: 1},
   spinner: {marginTop: 24},
-  empty: {color: '#888888', textAlign: 'center', marginTop: 24},
+  empty: {color: MUTED_TEXT, textAlign: 'center', marginTop: 24},
   footer: {
     alignItems: 'center',
     paddingTop: 12,

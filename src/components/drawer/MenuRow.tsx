@@ -12,7 +12,10 @@ import type {MenuItem, PanelType} from '../../services/types';
 import {MenuIcon} from '../icons/MenuIcon';
 import {activeLinkWithin} from './drawerRules';
 
+/** The accent: bars, rings and spinners. */
 export const ACCENT = '#727cf5';
+/** The accent's hue dark enough for text on the drawer's default backgrounds (4.5:1). */
+export const ACCENT_TEXT = '#4D5AF2';
 /** the least height of a row a finger can hit */
 export const MIN_TOUCH = 48;
 
@@ -196,7 +199,7 @@ const styles = StyleSheet.create({
   iconBox: {width: 28, alignItems: 'center', marginRight: 8},
   title: {flex: 1, fontSize: 14},
   subTitle: {flex: 1, fontSize: 13},
-  erpActiveText: {color: ACCENT, fontWeight: '600'},
+  erpActiveText: {color: ACCENT_TEXT, fontWeight: '600'},
   ringActive: {borderColor: ACCENT},
   ringIdle: {borderColor: '#888888'},
   ring: {

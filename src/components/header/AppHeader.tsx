@@ -6,6 +6,7 @@ import {useAppOperations, useAppSelector} from '../../app/store/AppProvider';
 import {ERP_LOGO, INTRANET_LOGO} from '../../assets/images';
 import {LinearGradient} from '../../platform/gradient';
 import {Glyph} from '../../platform/iconFont';
+import {t} from '../../services/i18n';
 import {badgeColor, iconColor} from './headerColors';
 import {HIT, TITLE_BAR_HEIGHT, TOP_BAR_HEIGHT} from './headerMetrics';
 import {HeaderPopup} from './HeaderPopup';
@@ -61,7 +62,9 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
   const accountShown =
     !intranet && appType !== 'Terminal' && appType !== 'Client';
   const otherPanel = intranet ? 'ERP' : 'Intranet';
-  const otherLabel = otherPanel === 'Intranet' ? 'İNTRANET' : 'ERP';
+  const otherLabel = t(
+    otherPanel === 'Intranet' ? 'intranetPanel' : 'erpPanel',
+  );
   const otherLogo = intranet ? ERP_LOGO : INTRANET_LOGO;
 
   const openAccount = () => {
@@ -109,7 +112,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
           <Pressable
             testID="header-back"
             accessibilityRole="button"
-            accessibilityLabel="Geri"
+            accessibilityLabel={t('back')}
             hitSlop={HIT}
             onPress={props.onBackPress}
             style={styles.back}>
@@ -147,7 +150,7 @@ export function AppHeader(props: AppHeaderProps): React.JSX.Element {
               color="#333333"
             />
             <Text style={styles.accountLabel}>
-              {cloudAccountMode ? 'Hesabım' : 'Profilim'}
+              {t(cloudAccountMode ? 'myAccount' : 'myProfile')}
             </Text>
           </Pressable>
         ) : null}

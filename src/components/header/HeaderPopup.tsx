@@ -1,5 +1,6 @@
 import React from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
+import {t} from '../../services/i18n';
 import {HIT} from './headerMetrics';
 
 /**
@@ -47,7 +48,7 @@ export function HeaderPopup(props: {
             )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Kapat"
+              accessibilityLabel={t('close')}
               hitSlop={HIT}
               onPress={props.onClose}
               style={styles.close}>
@@ -87,13 +88,16 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     elevation: 4,
   },
-  // the mark sits 8 from the top and 12 from the right, centred in its box
+  // the mark sits 8 from the top and 12 from the right, centred in its box,
+  // which lies on the card and is filled as the card is
   close: {
     position: 'absolute',
     top: 0,
     right: 4,
     width: 32,
     height: 32,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import React from 'react';
 import {Animated, Pressable, StyleSheet, TextInput, View} from 'react-native';
 import {Glyph} from '../../platform/iconFont';
+import {t} from '../../services/i18n';
 import {HIT, SEARCH_BAR_HEIGHT} from './headerMetrics';
 import type {SearchBarState} from './useSearchBar';
 
@@ -26,7 +27,7 @@ export function SearchBar({
         <Pressable
           testID="header-search-submit"
           accessibilityRole="button"
-          accessibilityLabel="Ara"
+          accessibilityLabel={t('searchSubmit')}
           hitSlop={HIT}
           onPress={search.submit}
           style={styles.searchSubmit}>
@@ -41,13 +42,13 @@ export function SearchBar({
           ref={search.input}
           testID="header-search-input"
           accessibilityRole="search"
-          accessibilityLabel="Arama metni"
+          accessibilityLabel={t('searchText')}
           style={styles.searchInput}
           value={search.text}
           onChangeText={search.setText}
           onSubmitEditing={search.submit}
-          placeholder="Arama..."
-          placeholderTextColor="#999999"
+          placeholder={t('searchPlaceholder')}
+          placeholderTextColor="#757575"
           returnKeyType="search"
           autoCapitalize="none"
           autoCorrect={false}

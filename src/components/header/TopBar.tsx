@@ -1,6 +1,7 @@
 import React from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import {Glyph} from '../../platform/iconFont';
+import {t} from '../../services/i18n';
 import {LogoImage} from '../logo/LogoImage';
 import {badgeText, badgeTextColor} from './headerColors';
 import {HIT, TOP_BAR_HEIGHT} from './headerMetrics';
@@ -29,7 +30,7 @@ export function TopBar(props: TopBarProps): React.JSX.Element {
       <Pressable
         testID="header-menu"
         accessibilityRole="button"
-        accessibilityLabel="Menü"
+        accessibilityLabel={t('menu')}
         hitSlop={HIT}
         onPress={props.onMenuPress}
         style={styles.menuButton}>
@@ -43,7 +44,7 @@ export function TopBar(props: TopBarProps): React.JSX.Element {
           <Pressable
             testID="header-search-toggle"
             accessibilityRole="button"
-            accessibilityLabel="Arama"
+            accessibilityLabel={t('search')}
             hitSlop={HIT}
             onPress={search.toggle}
             style={styles.smallButton}>
@@ -59,7 +60,7 @@ export function TopBar(props: TopBarProps): React.JSX.Element {
           <Pressable
             testID="header-bell"
             accessibilityRole="button"
-            accessibilityLabel="Bildirimler"
+            accessibilityLabel={t('notifications')}
             accessibilityValue={
               unread > 0 ? {text: badgeText(unread)} : undefined
             }
@@ -83,7 +84,7 @@ export function TopBar(props: TopBarProps): React.JSX.Element {
         <Pressable
           testID="header-profile"
           accessibilityRole="button"
-          accessibilityLabel="Profil"
+          accessibilityLabel={t('profile')}
           hitSlop={HIT}
           onPress={props.onProfilePress}
           style={styles.profileButton}>
@@ -100,7 +101,7 @@ export function TopBar(props: TopBarProps): React.JSX.Element {
           <Pressable
             testID="header-panel-switch"
             accessibilityRole="button"
-            accessibilityLabel="Panel"
+            accessibilityLabel={t('panelSwitch')}
             hitSlop={HIT}
             onPress={props.onPanelPress}
             style={styles.smallButton}>

@@ -19,9 +19,9 @@ describe('header colours', () => {
 
   it.each([
     ['#0D47A1', '#7babf4', '#222222'],
-    ['#FFFFFF', '#E53935', '#FFFFFF'],
-    ['#808080', '#E53935', '#FFFFFF'],
-    ['#FFF', '#E53935', '#FFFFFF'],
+    ['#FFFFFF', '#E22521', '#FFFFFF'],
+    ['#808080', '#E22521', '#FFFFFF'],
+    ['#FFF', '#E22521', '#FFFFFF'],
   ])('bar %s gives badge %s with text %s', (bar, badge, text) => {
     expect(badgeColor(bar)).toBe(badge);
     expect(badgeTextColor(badgeColor(bar))).toBe(text);

@@ -79,15 +79,18 @@ const hex2 = (v: number) =>
     .toString(16)
     .padStart(2, '0');
 
+// dark enough for the badge's white digits to read (4.5:1)
+const BADGE_RED = '#E22521';
+
 /** A light, strong tint of the bar's hue; red on grey, pale or short colours. */
 export function badgeColor(barStart: string): string {
   const rgb = channels(barStart);
   if (!rgb || luminance(barStart) > 0.82) {
-    return '#E53935';
+    return BADGE_RED;
   }
   const [h, s, l] = toHsl(rgb);
   if (s < 0.18) {
-    return '#E53935';
+    return BADGE_RED;
   }
   const out = fromHsl(h, clamp(s, 0.6, 1), clamp(l + 0.38, 0.62, 0.8));
   return `#${out.map(hex2).join('')}`;

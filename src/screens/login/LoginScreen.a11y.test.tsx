@@ -8,7 +8,6 @@ import {
   startLoginServer,
   type LoginServer,
 } from './loginTestKit';
-import {SEND_TO_THIS_NUMBER} from './TwoStepView';
 
 const style = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style);
@@ -129,7 +128,7 @@ describe('the sign-in screen to a screen reader and a finger (web look)', () => 
       fireEvent.press(button(t('customLoginBtn')));
       await waitFor(() => expect(field(t('oneTimePassword'))).toBeTruthy());
       // the preview has no reach beyond a box: the box itself is finger-sized
-      expect(style(button(SEND_TO_THIS_NUMBER)).minHeight).toBe(48);
+      expect(style(button(t('sendToThisNumber'))).minHeight).toBe(48);
       expect(style(field(t('oneTimePassword'))).height).toBe(48);
       expect(style(button(t('customLoginBtn'))).height).toBe(48);
       expect(style(link(t('back'))).minHeight).toBe(48);

@@ -6,7 +6,6 @@ import {faults} from '../../../test/fakes/faults';
 import {linesStartingWith, registerSecret} from '../../../test/console';
 import {setLang} from '../../services/i18n';
 import {getDeviceId, saveCloudRefreshToken} from '../../services/keyStore';
-import {CLIENT_LOGIN_UNSUPPORTED} from './clientLogin';
 import {
   renderLoginScreen,
   startLoginPortal,
@@ -295,13 +294,15 @@ describe('credential sign-in', () => {
     expect(messages()).toEqual(['hayır']);
   });
 
-  it('a stored Client app type answers with the fixed notice and sends nothing', async () => {
+  it('a stored Client app type answers with the notice in the chosen language and sends nothing', async () => {
     await setLang('en');
     renderLoginScreen({...customServer(), appType: 'Client'});
     fireEvent.changeText(screen.getByLabelText('Username'), 'pc-1');
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
     await pressAndSettle('Sign In');
-    expect(messages()).toEqual([CLIENT_LOGIN_UNSUPPORTED]);
+    expect(messages()).toEqual([
+      'Client sign-in is not supported on this platform.',
+    ]);
     // only the server flag probe went out
     expect(portal.paths()).toEqual(['/mobile-server-connect']);
   });

@@ -13,7 +13,8 @@ import {
   type LoginPortal,
   type LoginServer,
 } from './loginTestKit';
-import {SEND_TO_THIS_NUMBER} from './TwoStepView';
+
+const SEND_TO_THIS_NUMBER = 'Bu Numaraya Gönder';
 
 const TWO_STEP_USER = 'zeynep@demo.kavrel.test';
 

@@ -7,9 +7,6 @@ import {isWebLook, loginStyles as s} from './loginStyles';
 import {CentredLink, Field, PrimaryButton} from './parts';
 import type {ViewProps} from './viewProps';
 
-/** The same text in both languages, as the portal words it. */
-export const SEND_TO_THIS_NUMBER = 'Bu Numaraya Gönder';
-
 /** Looks like the sign-in view it follows: its logo, heading and button words. */
 export function TwoStepView({
   controller,
@@ -31,7 +28,7 @@ export function TwoStepView({
               accessibilityRole="button"
               style={s.altPhoneButton}
               onPress={controller.handleSwitchOtpPhone}>
-              <Text style={s.altPhoneButtonText}>{SEND_TO_THIS_NUMBER}</Text>
+              <Text style={s.altPhoneButtonText}>{t('sendToThisNumber')}</Text>
             </Pressable>
           </View>
         )}

@@ -1,5 +1,4 @@
-export const CLIENT_LOGIN_UNSUPPORTED =
-  'Client girişi bu platformda desteklenmiyor.';
+import {t} from '../../services/i18n';
 
 /**
  * Sign-in with the computer's Client account: a message to show, or null on
@@ -10,5 +9,5 @@ export async function clientLogin(
   _userName: string,
   _password: string,
 ): Promise<string | null> {
-  return CLIENT_LOGIN_UNSUPPORTED;
+  return t('clientLoginUnsupported');
 }

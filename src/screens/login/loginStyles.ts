@@ -18,5 +18,5 @@ export const lookColors = {
   placeholder: isWebLook ? c.placeholder : PlainColors.placeholder,
   spinner: isWebLook ? '#FFFFFF' : PlainColors.spinner,
   primary: isWebLook ? c.primary : PlainColors.spinner,
-  muted: isWebLook ? c.muted : '#888',
+  muted: isWebLook ? c.muted : '#727272',
 };

@@ -17,7 +17,13 @@ export const plainStyles = StyleSheet.create({
   },
   logoRow: {alignItems: 'center', marginBottom: 20},
   logo: {width: 224, height: 50},
-  heading: {fontSize: 30, color: '#999', textAlign: 'center', marginBottom: 16},
+  // large text: 3:1 is enough
+  heading: {
+    fontSize: 30,
+    color: '#929292',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   subheading: {fontSize: 14, color: '#999', textAlign: 'center'},
   terminalHeading: {
     fontSize: 20,
@@ -54,14 +60,15 @@ export const plainStyles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 4,
   },
-  primaryButtonText: {color: '#FFFFFF', fontWeight: 'bold', fontSize: 15},
+  // large bold text, so white reads on the look's colour (3:1), which stays
+  primaryButtonText: {color: '#FFFFFF', fontWeight: 'bold', fontSize: 19},
   centredLink: {
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
   },
-  centredLinkText: {color: '#888', fontSize: 14},
+  centredLinkText: {color: '#727272', fontSize: 14},
   forgotRight: {
     alignSelf: 'flex-end',
     minHeight: 48,
@@ -121,7 +128,7 @@ export const plainStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  altPhoneButtonText: {fontSize: 13, color: '#007BFF'},
+  altPhoneButtonText: {fontSize: 13, color: '#0065D1'},
   settingsLabel: {fontSize: 14, color: '#333', marginBottom: 6, marginTop: 12},
   appTypePicker: {
     flexDirection: 'row',

@@ -2,8 +2,9 @@
 export const WebColors = {
   primary: '#0F0FFF',
   text: '#2B303B',
-  muted: '#858B99',
-  placeholder: '#A3A8B5',
+  // both read on the card, the inputs and the hovered link (4.5:1)
+  muted: '#6C7281',
+  placeholder: '#636A7C',
   border: '#E5E7EB',
   inputBg: '#F9FAFB',
   cardBorder: 'rgba(220,225,235,0.5)',
@@ -13,6 +14,6 @@ export const WebColors = {
 
 /** Colours of the plain look that views (not only style sheets) need. */
 export const PlainColors = {
-  placeholder: '#AAA',
+  placeholder: '#727272',
   spinner: '#6B7FCC',
 } as const;

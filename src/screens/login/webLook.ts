@@ -121,10 +121,11 @@ export const webStyles = StyleSheet.create({
     color: '#31708F',
     marginRight: 8,
   },
+  // the link blue darkened until it reads on the info box (4.5:1)
   altPhoneButtonText: {
     fontSize: 13,
     fontFamily: WebFonts.medium,
-    color: '#007BFF',
+    color: '#0065D1',
   },
   codeLabel: {
     fontSize: 14,

@@ -104,7 +104,8 @@ const styles = StyleSheet.create({
     color: '#555555',
     textAlign: 'center',
   },
-  host: {marginTop: 8, fontSize: 13, color: '#888888', textAlign: 'center'},
+  // grey that still reads on white (4.5:1)
+  host: {marginTop: 8, fontSize: 13, color: '#757575', textAlign: 'center'},
   button: {
     marginTop: 24,
     minHeight: 48,
@@ -119,5 +120,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   busy: {opacity: 0.7},
-  buttonText: {color: '#FFFFFF', fontSize: 14, fontWeight: '600'},
+  // large bold text, so white reads on the accent (3:1), which stays
+  buttonText: {color: '#FFFFFF', fontSize: 19, fontWeight: 'bold'},
 });

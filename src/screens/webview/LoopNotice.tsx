@@ -1,11 +1,12 @@
 import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {t, type MessageKey} from '../../services/i18n';
 import type {LoopReason} from './types';
 
-const MESSAGES: Record<LoopReason, string> = {
-  relogin: 'Oturum yenilenemedi.',
-  marker: 'Sayfa sürekli yönlendiriyor ve açılamadı.',
-  render: 'Sayfa yanıt vermiyor.',
+const MESSAGES: Record<LoopReason, MessageKey> = {
+  relogin: 'loopRelogin',
+  marker: 'loopMarker',
+  render: 'loopRender',
 };
 
 /** Shown instead of a view that would otherwise loop. */
@@ -18,12 +19,12 @@ export function LoopNotice({
 }): React.JSX.Element {
   return (
     <View style={styles.box} testID="loop-notice">
-      <Text style={styles.text}>{MESSAGES[reason]}</Text>
+      <Text style={styles.text}>{t(MESSAGES[reason])}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
         style={styles.button}>
-        <Text style={styles.buttonText}>Tekrar dene</Text>
+        <Text style={styles.buttonText}>{t('retry')}</Text>
       </Pressable>
     </View>
   );
@@ -52,5 +53,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  buttonText: {color: '#FFFFFF', fontSize: 14, fontWeight: '600'},
+  // large bold text, so white reads on the accent (3:1), which stays
+  buttonText: {color: '#FFFFFF', fontSize: 19, fontWeight: 'bold'},
 });

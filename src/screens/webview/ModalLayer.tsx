@@ -12,6 +12,7 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useScreenCover} from '../../components/tabbar/screenCover';
 import {Glyph} from '../../platform/iconFont';
 import {ShellWebView} from '../../platform/webview';
+import {t} from '../../services/i18n';
 import {ErrorPageView} from './ErrorPageView';
 import {LoopNotice} from './LoopNotice';
 import type {ModalLayerController} from './ModalLayerController';
@@ -59,7 +60,7 @@ export function ModalLayer({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Kapat"
+          accessibilityLabel={t('close')}
           testID="modal-close"
           hitSlop={HIT}
           onPress={modal.requestClose}

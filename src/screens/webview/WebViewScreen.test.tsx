@@ -110,11 +110,11 @@ describe('the web view screen', () => {
 
 describe('the error page', () => {
   it.each([
-    ['en', 'The server could not be reached', 'Try again'],
-    ['tr', 'Sunucuya ulaşılamadı', 'Tekrar dene'],
+    ['en', 'The server could not be reached', 'Try again', 'Menu'],
+    ['tr', 'Sunucuya ulaşılamadı', 'Tekrar dene', 'Menü'],
   ] as const)(
     'in %s: a failed page shows the title, the server and a retry under the header',
-    async (lang, title, retry) => {
+    async (lang, title, retry, menu) => {
       await setLang(lang);
       const store = signedIn();
       renderScreen(store);
@@ -135,7 +135,7 @@ describe('the error page', () => {
       expect(screen.getByRole('header', {name: title})).toBeTruthy();
       expect(screen.getByText('portal.example.com')).toBeTruthy();
       expect(screen.queryByTestId('webview-loading')).toBeNull();
-      expect(screen.getByRole('button', {name: 'Menü'})).toBeTruthy();
+      expect(screen.getByRole('button', {name: menu})).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button', {name: retry}));
       expect(webViewById('main-webview').mounts).toBe(firstKey + 1);

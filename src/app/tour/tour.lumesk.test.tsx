@@ -1,0 +1,3 @@
+import {describeTour} from './describeTour';
+
+describeTour('lumesk');
