@@ -10,6 +10,8 @@ import type * as attestation from '../src/platform/attestation';
 import type * as attestationWeb from '../src/platform/attestation.web';
 import type * as device from '../src/platform/device';
 import type * as deviceWeb from '../src/platform/device.web';
+import type * as files from '../src/platform/files';
+import type * as filesWeb from '../src/platform/files.web';
 import type * as gradient from '../src/platform/gradient';
 import type * as gradientWeb from '../src/platform/gradient.web';
 import type * as kvStore from '../src/platform/kvStore';
@@ -32,6 +34,8 @@ import type * as webview from '../src/platform/webview';
 import type * as webviewWeb from '../src/platform/webview.web';
 // the Jest fake of the network state (it adds test controls of its own)
 import type * as networkFake from '../test/fakes/network';
+// the Jest fake of the file store (it adds test controls of its own)
+import type * as filesFake from '../test/fakes/files';
 
 /** Compiles only when `Web` offers everything `Native` does, with the same types. */
 type Covers<Native, Web extends Native> = Web;
@@ -44,6 +48,9 @@ export type PlatformSiblings = [
   Covers<typeof attestationWeb, typeof attestation>,
   Covers<typeof device, typeof deviceWeb>,
   Covers<typeof deviceWeb, typeof device>,
+  Covers<typeof files, typeof filesWeb>,
+  Covers<typeof filesWeb, typeof files>,
+  Covers<typeof files, typeof filesFake>,
   // these two siblings also export browser helpers of their own
   Covers<typeof gradient, typeof gradientWeb>,
   Covers<typeof kvStore, typeof kvStoreWeb>,

@@ -140,6 +140,19 @@ const tr = {
   loopMarker: 'Sayfa sürekli yönlendiriyor ve açılamadı.',
   loopRender: 'Sayfa yanıt vermiyor.',
   retry: 'Tekrar dene',
+  // files a page hands over
+  downloadSaved: '“{name}” İndirilenler klasörüne kaydedildi.',
+  downloadOpen: 'Aç',
+  downloadShare: 'Paylaş',
+  downloadFailed: 'Dosya indirilemedi.',
+  downloadTooLarge: 'Dosya {limit} MB’tan büyük.',
+  downloadCancelled: 'Sayfa dosyayı vermeyi bıraktı.',
+  downloadUnreadable: 'Sayfa dosyayı okuyamadı.',
+  downloadBusy: 'Aynı anda çok fazla dosya indiriliyor.',
+  downloadPermission: 'Dosya kaydetmek için depolama izni gerekiyor.',
+  downloadStorage: 'Dosya cihaza yazılamadı; yer kalmamış olabilir.',
+  downloadNoViewer: 'Bu cihazda bu dosyayı açabilecek bir uygulama yok.',
+  downloadUnavailable: 'Bu cihazda dosya kaydedilemiyor.',
 } as const;
 
 export type MessageKey = keyof typeof tr;
@@ -273,6 +286,20 @@ const en: Readonly<Record<MessageKey, string>> = {
   loopMarker: 'The page keeps redirecting and could not be opened.',
   loopRender: 'The page is not responding.',
   retry: 'Try again',
+  // files a page hands over
+  downloadSaved: '“{name}” was saved to Downloads.',
+  downloadOpen: 'Open',
+  downloadShare: 'Share',
+  downloadFailed: 'The file could not be downloaded.',
+  downloadTooLarge: 'The file is larger than {limit} MB.',
+  downloadCancelled: 'The page stopped handing over the file.',
+  downloadUnreadable: 'The page could not read the file.',
+  downloadBusy: 'Too many files are being downloaded at once.',
+  downloadPermission: 'Saving files needs the storage permission.',
+  downloadStorage:
+    'The file could not be written to the device; it may be out of space.',
+  downloadNoViewer: 'No app on this device can open this file.',
+  downloadUnavailable: 'Files cannot be saved on this device.',
 };
 
 export const translations: Readonly<

@@ -14,6 +14,7 @@ import {resetAttestation} from './attestation';
 import {resetWebViews} from './webview';
 import {resetPush} from './push';
 import {resetNetwork} from './network';
+import {resetFiles} from './files';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
@@ -31,6 +32,7 @@ const resets: Array<() => void> = [
   resetPush,
   resetWebViews,
   resetNetwork,
+  resetFiles,
 ];
 
 export function resetFakes(): void {

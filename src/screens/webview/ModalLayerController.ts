@@ -14,8 +14,9 @@ import {
 import {readPageMessage} from './channel';
 import {ErrorPage, type PageError} from './errorPage';
 import {DialogEdits, type DialogEditsHost} from './dialogEdits';
+import {FileDownloads, type DownloadEffects} from './fileDownloads';
 import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
-import type {BridgeMessage} from './messages';
+import {isDownloadMessage, type BridgeMessage} from './messages';
 import {ModalGuest} from './modalGuest';
 import type {HeaderSet} from './pageHeaders';
 import {
@@ -63,6 +64,7 @@ export interface ModalHost extends DialogEditsHost {
   slideModal(visible: boolean, done: () => void): void;
   now(): number;
   newToken(): string;
+  downloads: DownloadEffects;
 }
 
 export interface ModalSnapshot extends ViewChannel {
@@ -93,8 +95,14 @@ export class ModalLayerController {
   private readonly markerGuard: LoopGuard;
   private readonly renderGuard: LoopGuard;
   private readonly errorPage: ErrorPage;
+  /** files a dialog's script hands over */
+  private readonly fileDownloads: FileDownloads;
 
   constructor(private readonly host: ModalHost) {
+    this.fileDownloads = new FileDownloads({
+      downloads: host.downloads,
+      inject: script => this.handle?.injectJavaScript(script),
+    });
     this.markerGuard = new LoopGuard(MARKER_RELOAD_LIMIT, host.now);
     this.renderGuard = new LoopGuard(RENDER_RELOAD_LIMIT, host.now);
     this.errorPage = new ErrorPage({
@@ -149,6 +157,10 @@ export class ModalLayerController {
     };
     if (this.snapshot.source?.serial !== before.source?.serial) {
       this.errorPage.sourceChanged();
+    }
+    // a fresh (or no) modal web view: the dialog that offered a file is gone
+    if (fresh || this.snapshot.source === null) {
+      this.fileDownloads.pageGone();
     }
     if ('source' in patch || 'shellUrl' in patch) {
       this.preloadShell();
@@ -369,6 +381,7 @@ export class ModalLayerController {
       return;
     }
     this.errorPage.loadStarted(event.url);
+    this.fileDownloads.pageGone();
     // a real page load ends the guest's in-place state
     this.guest.left();
     this.set({loading: true});
@@ -405,6 +418,7 @@ export class ModalLayerController {
 
   dispose(): void {
     this.errorPage.dispose();
+    this.fileDownloads.dispose();
   }
 
   /** The error page's try: the dialog that failed, in a fresh modal web view. */
@@ -452,7 +466,9 @@ export class ModalLayerController {
       this.host.baseUrl(),
       'modal',
     );
-    if (message !== null) {
+    if (message !== null && isDownloadMessage(message)) {
+      this.fileDownloads.handle(message);
+    } else if (message !== null) {
       this.handleModalMessage(message);
     }
   };

@@ -15,7 +15,12 @@ import {BackClaims} from './backClaims';
 import {readPageMessage} from './channel';
 import {DocumentState, type DocumentHost} from './documentState';
 import {ErrorPage, type ErrorPageHost} from './errorPage';
-import {isShellCommand, type BridgeMessage} from './messages';
+import {FileDownloads} from './fileDownloads';
+import {
+  isDownloadMessage,
+  isShellCommand,
+  type BridgeMessage,
+} from './messages';
 import {ModalLayerController, type ModalHost} from './ModalLayerController';
 import {PageLoads, type PageLoadHost} from './pageLoads';
 import {HeaderActions, type HeaderActionHost} from './headerActions';
@@ -89,6 +94,8 @@ export class WebViewController {
   private readonly home: HomeBack;
   private readonly gate: SourceGate;
   private readonly closer: ScreenClose;
+  /** files the main page's script hands over */
+  private readonly fileDownloads: FileDownloads;
 
   constructor(
     private readonly fx: ScreenEffects,
@@ -108,6 +115,10 @@ export class WebViewController {
     this.home = new HomeBack(host);
     this.gate = new SourceGate(host);
     this.closer = new ScreenClose(host);
+    this.fileDownloads = new FileDownloads({
+      downloads: fx.downloads,
+      inject: script => this.injectMain(script),
+    });
     this.snapshot = {
       pageSource: this.loads.source(this.routeAddress()),
       pageTitle: route.title || '',
@@ -163,6 +174,10 @@ export class WebViewController {
     this.chrome.changed(before, next);
     if (next.pageSource.serial !== before.pageSource.serial) {
       this.errorPage.sourceChanged();
+    }
+    // a fresh web view: the page that offered a file is gone
+    if (next.token !== before.token) {
+      this.fileDownloads.pageGone();
     }
     if (!before.onNotificationsPage && next.onNotificationsPage) {
       this.refreshUnreadCount();
@@ -246,6 +261,7 @@ export class WebViewController {
       unsubscribe();
     }
     this.errorPage.dispose();
+    this.fileDownloads.dispose();
     this.modal.dispose();
   }
 
@@ -356,7 +372,9 @@ export class WebViewController {
   };
 
   handleLoadStart = (event: LoadEvent): void => {
-    this.doc.loadStarted(event);
+    if (this.doc.loadStarted(event)) {
+      this.fileDownloads.pageGone();
+    }
     this.errorPage.loadStarted(event.url);
   };
 
@@ -392,6 +410,10 @@ export class WebViewController {
     }
     if (isShellCommand(message)) {
       this.shell.handle(message);
+      return;
+    }
+    if (isDownloadMessage(message)) {
+      this.fileDownloads.handle(message);
       return;
     }
     this.handleMessage(message);

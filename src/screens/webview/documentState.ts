@@ -149,8 +149,11 @@ export class DocumentState {
     this.host.show(this.backFromReport(canGoBack));
   }
 
-  /** The load start of a document; a fragment step or a runtime step changes nothing. */
-  loadStarted(event: LoadEvent): void {
+  /**
+   * The load start of a document; a fragment step or a runtime step changes
+   * nothing. True when a new document started.
+   */
+  loadStarted(event: LoadEvent): boolean {
     const url = event.url ?? '';
     const previous = this.lastLoadStartUrl;
     this.lastLoadStartUrl = url;
@@ -160,17 +163,17 @@ export class DocumentState {
       url !== previous &&
       stripFragment(url) === stripFragment(previous)
     ) {
-      return;
+      return false;
     }
     if (event.loading === false) {
-      return;
+      return false;
     }
     if (
       this.runtimeUrl !== '' &&
       url !== '' &&
       stripFragment(this.runtimeUrl) === stripFragment(url)
     ) {
-      return;
+      return false;
     }
     this.runtimeUrl = '';
     this.ready = false;
@@ -179,6 +182,7 @@ export class DocumentState {
       this.documentUrl = url;
     }
     this.host.show({pageDepth: 0, loading: true, pageTitle: ''});
+    return true;
   }
 
   /** The load ended, or the page reported ready. */

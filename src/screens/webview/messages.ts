@@ -11,6 +11,17 @@ export const BRIDGE_PROTOCOL_VERSION = 1;
 /** Longer texts are not parsed at all: no portal message comes near this. */
 export const MAX_MESSAGE_LENGTH = 64 * 1024;
 
+/** A file a page's script made comes over in pieces of this many bytes... */
+export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
+/** ...and is at most this large. */
+export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
+/** A piece's message: its bytes in base64, and room for the rest of the message. */
+export const MAX_CHUNK_MESSAGE_LENGTH =
+  Math.ceil(DOWNLOAD_CHUNK_BYTES / 3) * 4 + 1024;
+/** The download script writes the command first, so a piece is known before parsing. */
+const CHUNK_MESSAGE_START = '{"Command":"KVDownloadChunk"';
+const MAX_DOWNLOAD_ID_LENGTH = 64;
+
 /**
  * The "KVShell" family, handled by ShellCommands. A member added here must get
  * its reader in SHELL_READERS and its case in ShellCommands before the app
@@ -66,7 +77,21 @@ export type BridgeMessage =
     }
   /** the app's restore script: how many fields it put back */
   | {command: 'KVInputRestored'; count: number}
+  | DownloadMessage
   | {command: 'Unknown'; name: string};
+
+/** A file made by the page's script, handed over in pieces (see the download script). */
+export type DownloadMessage =
+  | {
+      command: 'KVDownloadStart';
+      id: string;
+      name: string;
+      type: string;
+      /** the size the page declares, -1 when it is not a whole number */
+      size: number;
+    }
+  | {command: 'KVDownloadChunk'; id: string; index: number; data: string}
+  | {command: 'KVDownloadFailed'; id: string};
 
 type Fields = Record<string, unknown>;
 
@@ -100,6 +125,18 @@ function protocolOk(value: unknown): boolean {
 function depthOf(value: unknown): number {
   const n = typeof value === 'number' ? value : NaN;
   return Number.isFinite(n) ? n : 0;
+}
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
+    ? value
+    : -1;
+}
+
+function downloadIdOf(value: unknown): string {
+  return typeof value === 'string' && value.length <= MAX_DOWNLOAD_ID_LENGTH
+    ? value
+    : '';
 }
 
 function panelOf(value: unknown): PanelType | null {
@@ -200,6 +237,23 @@ function fromFields(command: string, m: Fields): BridgeMessage {
       };
     case 'KVInputRestored':
       return {command, count: depthOf(m.Count)};
+    case 'KVDownloadStart':
+      return {
+        command,
+        id: downloadIdOf(m.Id),
+        name: text(m.Name),
+        type: text(m.Type),
+        size: countOf(m.Size),
+      };
+    case 'KVDownloadChunk':
+      return {
+        command,
+        id: downloadIdOf(m.Id),
+        index: countOf(m.Index),
+        data: text(m.Data),
+      };
+    case 'KVDownloadFailed':
+      return {command, id: downloadIdOf(m.Id)};
     default:
       return {command: 'Unknown', name: command};
   }
@@ -207,7 +261,13 @@ function fromFields(command: string, m: Fields): BridgeMessage {
 
 /** One message text, or null when it is not a JSON object with a non-empty `Command`. */
 export function parseBridgeMessage(data: unknown): BridgeMessage | null {
-  if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) {
+  if (typeof data !== 'string') {
+    return null;
+  }
+  const limit = data.startsWith(CHUNK_MESSAGE_START)
+    ? MAX_CHUNK_MESSAGE_LENGTH
+    : MAX_MESSAGE_LENGTH;
+  if (data.length > limit) {
     return null;
   }
   let parsed: unknown;
@@ -225,4 +285,10 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
     return null;
   }
   return fromFields(command, fields);
+}
+
+export function isDownloadMessage(
+  message: BridgeMessage,
+): message is DownloadMessage {
+  return message.command.startsWith('KVDownload');
 }

@@ -6,8 +6,9 @@
  */
 import {chromeMemory} from '../../app/chrome/sharedChromeMemory';
 import {AppConfig} from '../../config/appConfig';
-import {onAppStateChange} from '../../platform/appState';
 import {showAlert} from '../../platform/alerts';
+import {onAppStateChange} from '../../platform/appState';
+import * as files from '../../platform/files';
 import {openExternalUrl} from '../../platform/linking';
 import {onConnectivityChange} from '../../platform/network';
 import {buildWebViewHeaders, getApiConfig} from '../../services/api';
@@ -20,6 +21,7 @@ import {
   hasBackgroundLogin,
 } from '../../services/session';
 import {confirmLogout} from '../../app/session/signOut';
+import type {DownloadEffects} from './fileDownloads';
 import type {ScreenEffects, SessionEffects} from './screenTypes';
 
 export const sessionEffects: SessionEffects = {
@@ -45,6 +47,16 @@ export function confirmDiscard(discard: () => void, keep: () => void): void {
     {cancelable: true, onDismiss: keep},
   );
 }
+export const downloadEffects: DownloadEffects = {
+  newDownloadFile: files.newDownloadFile,
+  appendToFile: files.appendToFile,
+  removeFile: files.removeFile,
+  saveToDownloads: files.saveToDownloads,
+  openFile: files.openFile,
+  shareFile: files.shareFile,
+  canShareFiles: files.canShareFiles,
+  showAlert,
+};
 
 /** What only the screen that shows the controller can give it. */
 export type ScreenParts = Pick<
@@ -73,6 +85,7 @@ export function screenEffects(
     onConnectivityChange,
     onAppStateChange,
     confirmDiscard,
+    downloads: downloadEffects,
     ...parts,
     ...overrides,
   };

@@ -10,6 +10,7 @@ import type {AppStateName} from '../../platform/appState';
 import type {Connectivity} from '../../platform/network';
 import type {ApiResponse} from '../../services/api';
 import type {PageError} from './errorPage';
+import type {DownloadEffects} from './fileDownloads';
 import type {HeaderSet} from './pageHeaders';
 import type {LoopReason, PageSource, Unsubscribe} from './types';
 
@@ -81,6 +82,8 @@ export interface ScreenEffects {
     listener: (connected: Connectivity) => void,
   ): Unsubscribe;
   onAppStateChange(listener: (state: AppStateName) => void): Unsubscribe;
+  /** the file store and alerts for files the pages hand over */
+  downloads: DownloadEffects;
 }
 
 export interface RouteInput {

@@ -3,7 +3,11 @@
  * through JSON.stringify, so quotes, backslashes and "</script>" in an
  * address cannot change what the script does.
  */
-import {BRIDGE_PROTOCOL_VERSION} from './messages';
+import {
+  BRIDGE_PROTOCOL_VERSION,
+  DOWNLOAD_CHUNK_BYTES,
+  MAX_DOWNLOAD_BYTES,
+} from './messages';
 import {originOf} from '../../services/address';
 import {INPUT_WATCH} from './inputScripts';
 import {scriptValue} from './scriptText';
@@ -93,6 +97,52 @@ var result=pageFetch.apply(this,arguments);
 try{if(isRead(url)&&result&&typeof result.then==='function'){result.then(function(){notify();},function(){});}}catch(e){}
 return result;};}})();`;
 
+/**
+ * Files a page's script makes (an export as a Blob, a data: address) cannot
+ * be saved by the Android web view: it drops blob: and data: downloads. This
+ * catches them on the portal's own top page: a click on a link with
+ * `download` (or to a blob: address), and a script's `click()` or click event
+ * on a link that is not in the document (how export helpers save a file). The
+ * page keeps the file; the app asks for it piece by piece
+ * (`__kvDownloadNext(id, index)`, -1 to drop it) and each piece comes back as
+ * one message, so no more than a piece is ever on its way. Blobs are noted
+ * as their addresses are made, so a page that revokes the address right after
+ * the click still hands its file over.
+ */
+const DOWNLOAD_WATCH = `(function(){if(window.__kvDownloadWatch){return;}window.__kvDownloadWatch=true;
+var CHUNK=${DOWNLOAD_CHUNK_BYTES},MAX=${MAX_DOWNLOAD_BYTES};var files={};var made={};var seq=0;
+var post=function(m){var c=${CHANNEL};if(c&&typeof c.postMessage==='function'){c.postMessage(JSON.stringify(m));}};
+var U=window.URL;if(U&&typeof U.createObjectURL==='function'){var create=U.createObjectURL;var revoke=U.revokeObjectURL;
+U.createObjectURL=function(o){var u=create.apply(U,arguments);try{if(typeof Blob!=='undefined'&&o instanceof Blob){made[u]=o;}}catch(e){}return u;};
+if(typeof revoke==='function'){U.revokeObjectURL=function(u){try{delete made[u];}catch(e){}return revoke.apply(U,arguments);};}}
+var scheme=function(h){return String(h||'').slice(0,5).toLowerCase();};
+var wanted=function(a){var s=scheme(a.href);return s==='blob:'||(s==='data:'&&a.hasAttribute('download'));};
+var begin=function(id,name,blob){if(blob.size<=MAX){files[id]=blob;}post({Command:'KVDownloadStart',Id:id,Name:name,Type:String(blob.type||''),Size:blob.size});};
+var take=function(a){if(!wanted(a)){return false;}seq+=1;var id='d'+seq+'-'+String(Math.random()).slice(2,10);
+var name=String(a.getAttribute('download')||'');var href=a.href;var blob=made[href];
+if(blob){begin(id,name,blob);return true;}
+fetch(href).then(function(r){return r.blob();}).then(function(b){begin(id,name,b);},function(){post({Command:'KVDownloadFailed',Id:id});});return true;};
+window.__kvDownloadNext=function(id,index){var blob=files[id];if(!blob){return;}var from=index*CHUNK;
+if(!(index>=0)||from>=blob.size){delete files[id];return;}
+var reader=new FileReader();
+reader.onload=function(){var u=String(reader.result);var comma=u.indexOf(',');post({Command:'KVDownloadChunk',Id:id,Index:index,Data:comma>=0?u.slice(comma+1):''});};
+reader.onerror=function(){delete files[id];post({Command:'KVDownloadFailed',Id:id});};
+reader.readAsDataURL(blob.slice(from,from+CHUNK));};
+window.addEventListener('click',function(e){if(e.defaultPrevented){return;}var t=e.target;var a=t&&t.closest?t.closest('a[href]'):null;if(a&&take(a)){e.preventDefault();}});
+var A=window.HTMLAnchorElement&&window.HTMLAnchorElement.prototype;
+if(A){var click=A.click;var dispatch=window.EventTarget.prototype.dispatchEvent;
+A.click=function(){if(!this.isConnected&&take(this)){return;}return click.apply(this,arguments);};
+A.dispatchEvent=function(ev){if(ev&&ev.type==='click'&&!this.isConnected&&take(this)){return false;}return dispatch.apply(this,arguments);};}})();`;
+// a link in the document is seen by the window's listener; one outside it
+// never bubbles there, so its click() and click event are taken where made
+
+/** Asks the page for one piece of a file it offered; a negative index lets it drop the file. */
+export function buildDownloadNextScript(id: string, index: number): string {
+  return `(function(){var f=window.__kvDownloadNext;if(typeof f==='function'){f(${js(
+    id,
+  )},${js(index)});}})();true;`;
+}
+
 /** Installs `InvokeExecuteJSAction` once per window, on the portal's own pages only. */
 export function buildBridgeScript(portalOrigin: string): string {
   return `(function(){${onPortalTest(
@@ -100,7 +150,7 @@ export function buildBridgeScript(portalOrigin: string): string {
   )}if(!kvOnPortal){return;}${BRIDGE_BODY}})();true;`;
 }
 
-/** Host descriptor, chrome cookies, bridge, ready signal, notification watch, input watch. */
+/** Host descriptor, chrome cookies, bridge and download watch, ready signal, notification watch, input watch. */
 export function buildBeforeLoadScript(options: BeforeLoadOptions): string {
   return `(function(){${onPortalTest(options.portalOrigin)}
 if(kvOnPortal){${channelWrapScript(options.token)}${hostDescriptorScript(
@@ -108,7 +158,7 @@ if(kvOnPortal){${channelWrapScript(options.token)}${hostDescriptorScript(
     options.appVersion,
   )}}
 ${chromeCookieScript(options.webChrome)}
-if(kvOnPortal){${BRIDGE_BODY}}
+if(kvOnPortal){${BRIDGE_BODY}${DOWNLOAD_WATCH}}
 ${READY_SIGNAL}
 ${NOTIFICATION_WATCH}
 if(kvOnPortal){${INPUT_WATCH}}
