@@ -1,4 +1,5 @@
 import android.content.Context;
+import java.io.File;
 import com.facebook.react.BaseReactPackage;
 import com.facebook.react.bridge.BridgeReactContext;
 import com.facebook.react.bridge.NativeModule;
@@ -22,7 +23,11 @@ import java.util.TreeMap;
  * handed to React Native's own interop parser (TurboModuleInteropUtils), which is what serves a
  * plain bridge module to JavaScript in the New Architecture: the methods it exports, their kinds
  * and their JavaScript argument counts. The constants' names are listed too. Each call given after
- * the package class is made with text arguments and a promise that records how it settled.
+ * the package class is made with text arguments and a promise that records how it settled; the
+ * report names it "&lt;n&gt;:&lt;call&gt;", n counting the calls from 0.
+ *
+ * <p>A call named "static:&lt;class&gt;.&lt;method&gt;" runs a static method of the app with text
+ * arguments and records the text it returns.
  *
  * <p>Prints one JSON object on standard output.
  */
@@ -39,6 +44,12 @@ public final class InteropCheck {
     @Override
     public Object getSystemService(String name) {
       return null;
+    }
+
+    /** the folder the check made for it (system property kv.cacheDir) */
+    @Override
+    public File getCacheDir() {
+      return new File(System.getProperty("kv.cacheDir", System.getProperty("java.io.tmpdir")));
     }
   }
 
@@ -157,6 +168,7 @@ public final class InteropCheck {
     }
     out.append("},\"calls\":{");
     String callSeparator = "";
+    int callNumber = 0;
     for (int i = 1; i < args.length; ) {
       String call = args[i++];
       List<String> callArgs = new ArrayList<>();
@@ -164,7 +176,11 @@ public final class InteropCheck {
         callArgs.add(args[i++]);
       }
       i++; // the "--" that ends a call's arguments
-      out.append(callSeparator).append(json(call)).append(":").append(invoke(modules, call, callArgs));
+      // numbered, so the same method can be called more than once
+      out.append(callSeparator)
+          .append(json(callNumber++ + ":" + call))
+          .append(":")
+          .append(invoke(modules, call, callArgs));
       callSeparator = ",";
     }
     out.append("}}");
@@ -180,6 +196,9 @@ public final class InteropCheck {
 
   private static String invoke(Map<String, NativeModule> modules, String call, List<String> args)
       throws Exception {
+    if (call.startsWith("static:")) {
+      return invokeStatic(call.substring("static:".length()), args);
+    }
     int dot = call.lastIndexOf('.');
     NativeModule module = modules.get(call.substring(0, dot));
     if (module == null) {
@@ -206,6 +225,28 @@ public final class InteropCheck {
           + json(promise.code)
           + ",\"value\":"
           + (promise.value instanceof String ? json((String) promise.value) : json(null))
+          + "}";
+    }
+    return "{\"outcome\":\"no such method\"}";
+  }
+
+  private static String invokeStatic(String call, List<String> args) throws Exception {
+    int dot = call.lastIndexOf('.');
+    Class<?> owner = Class.forName(call.substring(0, dot));
+    for (Method method : owner.getMethods()) {
+      Class<?>[] types = method.getParameterTypes();
+      boolean texts = types.length == args.size();
+      for (Class<?> type : types) {
+        texts = texts && type == String.class;
+      }
+      if (!method.getName().equals(call.substring(dot + 1))
+          || !texts
+          || !java.lang.reflect.Modifier.isStatic(method.getModifiers())) {
+        continue;
+      }
+      Object value = method.invoke(null, args.toArray());
+      return "{\"outcome\":\"returned\",\"value\":"
+          + (value instanceof String ? json((String) value) : json(null))
           + "}";
     }
     return "{\"outcome\":\"no such method\"}";

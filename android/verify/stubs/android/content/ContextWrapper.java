@@ -1,7 +1,13 @@
 package android.content;
 
+import java.io.File;
+
 public class ContextWrapper extends Context {
-  public ContextWrapper(Context base) {}
+  private final Context base;
+
+  public ContextWrapper(Context base) {
+    this.base = base;
+  }
 
   public Context getBaseContext() {
     throw new UnsupportedOperationException("stub");
@@ -15,5 +21,11 @@ public class ContextWrapper extends Context {
   @Override
   public Object getSystemService(String name) {
     throw new UnsupportedOperationException("stub");
+  }
+
+  // as Android's: the app's folders come from the context it wraps
+  @Override
+  public File getCacheDir() {
+    return base.getCacheDir();
   }
 }

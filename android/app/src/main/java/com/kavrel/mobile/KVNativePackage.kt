@@ -16,6 +16,7 @@ class KVNativePackage : BaseReactPackage() {
       when (name) {
         KVAppSecretModule.NAME -> KVAppSecretModule(reactContext)
         KVDeviceAttestationModule.NAME -> KVDeviceAttestationModule(reactContext)
+        KVDownloadsModule.NAME -> KVDownloadsModule(reactContext)
         else -> null
       }
 
@@ -23,6 +24,7 @@ class KVNativePackage : BaseReactPackage() {
     listOf(
             KVAppSecretModule.NAME to KVAppSecretModule::class.java,
             KVDeviceAttestationModule.NAME to KVDeviceAttestationModule::class.java,
+            KVDownloadsModule.NAME to KVDownloadsModule::class.java,
         )
         .associate { (name, moduleClass) ->
           name to

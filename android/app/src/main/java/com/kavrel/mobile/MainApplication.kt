@@ -14,7 +14,7 @@ class MainApplication : Application(), ReactApplication {
       context = applicationContext,
       packageList =
         PackageList(this).packages.apply {
-          // The app's own native part (KVAppSecret, KVDeviceAttestation) is not autolinked.
+          // The app's own native part (KVAppSecret, KVDeviceAttestation, KVDownloads) is not autolinked.
           add(KVNativePackage())
         },
     )
