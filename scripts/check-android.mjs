@@ -7,7 +7,10 @@
  * - the native module names the JavaScript looks up are the names the Kotlin modules
  *   register, with the members the JavaScript calls, and the package is added to the app;
  * - the manifest asks for what the app needs, keeps what the push library needs, takes out
- *   the network state library's Wi-Fi permission, and exports only the main activity;
+ *   the network state library's Wi-Fi permission, exports only the main activity, and
+ *   declares the app's FileProvider for saved downloads (its own authority, Downloads only);
+ * - the libraries' own manifests merge with it cleanly: no provider authority twice, no broad
+ *   storage permission without a maxSdkVersion, no CAMERA (scripts/android-manifests.mjs);
  * - the native modules compile against React Native's own bridge sources, and React Native's
  *   interop parser sees the methods JavaScript calls (scripts/kotlin-check.mjs);
  * - the build script hands the copied fonts over as a generated assets folder (so release
@@ -34,6 +37,11 @@ import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {installedPatchProblems} from './installed-patches.mjs';
 import {kotlinCheck, NATIVE_MODULES} from './kotlin-check.mjs';
+import {
+  libraryManifests,
+  mergeProblems,
+  providersOf,
+} from './android-manifests.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -550,6 +558,7 @@ function manifestProblems() {
       'WRITE_EXTERNAL_STORAGE must carry android:maxSdkVersion="28" (newer Android needs none)',
     );
   }
+  problems.push(...fileProviderProblems(manifest));
   if (!/android:usesCleartextTraffic="true"/.test(manifest)) {
     problems.push(
       'cleartext traffic is not permitted (usesCleartextTraffic="true")',
@@ -586,6 +595,77 @@ function manifestProblems() {
     }
   }
   return problems;
+}
+
+/**
+ * The app's own FileProvider for the files KVDownloads saves below Android 10: its class,
+ * an authority of its own that the module uses, not exported, read grants only, and paths
+ * that reach the Downloads folder and nothing else.
+ */
+function fileProviderProblems(manifest) {
+  const problems = [];
+  const element = manifest.match(
+    /<provider\b[^>]*android:name="\.KVFileProvider"[^>]*>[\s\S]*?<\/provider>/,
+  )?.[0];
+  if (!element) {
+    return ['the provider .KVFileProvider is not declared'];
+  }
+  const [provider] = providersOf(element, 'com.kavrel.mobile');
+  if (provider?.authorities.join() !== '${applicationId}.kvfiles') {
+    problems.push(
+      `.KVFileProvider's authority is ${provider?.authorities.join()}, expected \${applicationId}.kvfiles`,
+    );
+  }
+  if (!/android:exported="false"/.test(element)) {
+    problems.push('.KVFileProvider must not be exported');
+  }
+  if (!/android:grantUriPermissions="true"/.test(element)) {
+    problems.push('.KVFileProvider must grant URI permissions');
+  }
+  const module = path.join(
+    appDir,
+    'src',
+    'main',
+    'java',
+    'com',
+    'kavrel',
+    'mobile',
+  );
+  const kotlin = name =>
+    fs.existsSync(path.join(module, name)) ? read(path.join(module, name)) : '';
+  if (!/class\s+KVFileProvider\s*:\s*FileProvider\(\)/.test(kotlin('KVFileProvider.kt'))) {
+    problems.push('KVFileProvider.kt does not define KVFileProvider : FileProvider()');
+  }
+  if (!/AUTHORITY_SUFFIX\s*=\s*"\.kvfiles"/.test(kotlin('KVDownloadsModule.kt'))) {
+    problems.push('KVDownloadsModule does not use the provider\'s authority (.kvfiles)');
+  }
+  const paths = element.match(/android:resource="@xml\/([^"]+)"/)?.[1];
+  const pathsFile = path.join(appDir, 'src', 'main', 'res', 'xml', `${paths}.xml`);
+  if (!paths || !fs.existsSync(pathsFile)) {
+    problems.push('.KVFileProvider has no paths file in res/xml');
+  } else {
+    const entries = [
+      ...read(pathsFile)
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .matchAll(/<([a-z-]+-path)\b[^>]*>/g),
+    ].map(([tag, kind]) => `${kind} ${tag.match(/path="([^"]*)"/)?.[1]}`);
+    if (entries.join() !== 'external-path Download/') {
+      problems.push(
+        `${rel(pathsFile)} shares [${entries.join(', ')}]; only external-path Download/ may be shared`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The app's manifest merged with its libraries': providers, storage and camera permissions. */
+function libraryManifestProblems() {
+  const app = read(path.join(appDir, 'src', 'main', 'AndroidManifest.xml'));
+  const libraries = libraryManifests(root);
+  return {
+    problems: mergeProblems(app, 'com.kavrel.mobile', libraries),
+    names: [...new Set(libraries.map(l => l.name))],
+  };
 }
 
 // ---- the build script and resources ---------------------------------------------------
@@ -992,6 +1072,12 @@ report('product flavours match the settings', flavourProblems(settings));
 const native = nativeModuleProblems();
 report('native module names match', native.problems, native.names.join(', '));
 report('manifest', manifestProblems());
+const merged = libraryManifestProblems();
+report(
+  "libraries' manifests: one authority per provider, no broad storage, no camera",
+  merged.problems,
+  `${merged.names.length} libraries with an Android manifest`,
+);
 report(
   'build script: font assets, bundle inputs, number ranges',
   buildScriptProblems(),
