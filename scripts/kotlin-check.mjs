@@ -48,6 +48,15 @@ export const NATIVE_MODULES = {
     methods: {attest: {kind: 'PromiseKind', jsArgs: 1}},
     constants: [],
   },
+  // src/platform/files.ts
+  KVDownloads: {
+    methods: {
+      publish: {kind: 'PromiseKind', jsArgs: 3},
+      open: {kind: 'PromiseKind', jsArgs: 2},
+      share: {kind: 'PromiseKind', jsArgs: 2},
+    },
+    constants: [],
+  },
 };
 
 const APP_PACKAGE = 'com.kavrel.mobile';
@@ -56,6 +65,8 @@ const PACKAGE_CLASS = `${APP_PACKAGE}.KVNativePackage`;
 const APP_KOTLIN = [
   'KVAppSecretModule.kt',
   'KVDeviceAttestationModule.kt',
+  'KVDownloadsModule.kt',
+  'KVFileProvider.kt',
   'KVNativePackage.kt',
   'MainActivity.kt',
   'MainApplication.kt',
@@ -366,7 +377,34 @@ export function interopProblems(report, expected = NATIVE_MODULES) {
   return problems;
 }
 
-/** How the promise methods settle; the values come from the generated BuildConfig. */
+const DOWNLOADS = `static:${APP_PACKAGE}.KVDownloadsModule`;
+
+/** A static call that must return `expected`. */
+const returns = (call, args, expected) => ({
+  call,
+  args,
+  check: r =>
+    r.outcome === 'returned' && r.value === expected
+      ? null
+      : `${call.slice(7)}(${args
+          .map(a => JSON.stringify(a.length > 40 ? `${a.slice(0, 20)}…` : a))
+          .join(', ')}) gives ${JSON.stringify(r.value ?? r.outcome)}, not ${JSON.stringify(expected)}`,
+});
+
+/** A promise method that must be refused at once with `code`. */
+const refuses = (call, args, code, why) => ({
+  call,
+  args,
+  check: r =>
+    r.outcome === 'rejected' && r.code === code
+      ? null
+      : `${call} ${why}: it ${r.outcome}${r.code ? ` with ${r.code}` : ''}, not rejected with "${code}"`,
+});
+
+/**
+ * How the promise methods settle; the values come from the generated BuildConfig. "{cache}"
+ * in an argument is the cache folder the check gives the module's context.
+ */
 const CALLS = [
   {
     call: 'KVAppSecret.getAppSecret',
@@ -387,6 +425,53 @@ const CALLS = [
             r.code ? ` with ${r.code}` : ''
           }, not rejected with "unavailable"`,
   },
+  // only a file of the app's download cache goes to Downloads
+  refuses(
+    'KVDownloads.publish',
+    ['/etc/passwd', 'passwd.txt', 'text/plain'],
+    'outside_cache',
+    'copies a file from outside the cache',
+  ),
+  refuses(
+    'KVDownloads.publish',
+    ['{cache}/kv-downloads/../secret.txt', 'secret.txt', 'text/plain'],
+    'outside_cache',
+    'copies a file beside the download folder',
+  ),
+  {
+    // a file in the folder passes the check (and then fails on the stubs, later)
+    call: 'KVDownloads.publish',
+    args: ['{cache}/kv-downloads/1.part', 'x.txt', 'text/plain'],
+    check: r =>
+      r.code === 'outside_cache'
+        ? 'KVDownloads.publish refuses a file of its own download folder'
+        : null,
+  },
+  // only what the module saved itself is opened or shared
+  refuses(
+    'KVDownloads.open',
+    ['content://com.android.providers.downloads.documents/document/1', 'application/pdf'],
+    'unknown_file',
+    'opens an address it did not save',
+  ),
+  refuses(
+    'KVDownloads.share',
+    ['content://com.kavrel.mobile.kvfiles/downloads/a.pdf', 'application/pdf'],
+    'unknown_file',
+    'shares an address it did not save',
+  ),
+  returns(`${DOWNLOADS}.safeDisplayName`, ['../../x'], 'x'),
+  returns(`${DOWNLOADS}.safeDisplayName`, ['..\\..\\evil.exe'], 'evil.exe'),
+  returns(`${DOWNLOADS}.safeDisplayName`, ['.hidden'], 'hidden'),
+  returns(`${DOWNLOADS}.safeDisplayName`, ['a:b*c?.csv'], 'a_b_c_.csv'),
+  returns(`${DOWNLOADS}.safeDisplayName`, [''], 'download'),
+  returns(
+    `${DOWNLOADS}.safeDisplayName`,
+    [`${'a'.repeat(500)}.xlsx`],
+    `${'a'.repeat(115)}.xlsx`,
+  ),
+  returns(`${DOWNLOADS}.safeMimeType`, ['Text/CSV; charset=utf-8'], 'text/csv'),
+  returns(`${DOWNLOADS}.safeMimeType`, ['text/html/x'], 'application/octet-stream'),
 ];
 
 export function kotlinCheck(root) {
@@ -699,8 +784,17 @@ export function kotlinCheck(root) {
       return {problems: [`javac failed:\n${errorLines(javacRun.output)}`]};
     }
 
-    const callArgs = CALLS.flatMap(({call, args}) => [call, ...args, '--']);
+    const cacheDir = path.join(work, 'cache');
+    fs.mkdirSync(path.join(cacheDir, 'kv-downloads'), {recursive: true});
+    fs.writeFileSync(path.join(cacheDir, 'secret.txt'), 'not to be published');
+    fs.writeFileSync(path.join(cacheDir, 'kv-downloads', '1.part'), 'a piece');
+    const callArgs = CALLS.flatMap(({call, args}) => [
+      call,
+      ...args.map(a => a.replace('{cache}', cacheDir)),
+      '--',
+    ]);
     const harness = run(java, [
+      `-Dkv.cacheDir=${cacheDir}`,
       '-cp',
       [javaClasses, kotlinClasses, stdlib].join(path.delimiter),
       'InteropCheck',
@@ -717,8 +811,8 @@ export function kotlinCheck(root) {
       return {problems: [`the interop harness printed no report:\n${harness.output.slice(-2000)}`]};
     }
     const problems = interopProblems(report);
-    for (const {call, check} of CALLS) {
-      const problem = check(report.calls[call] ?? {outcome: 'not run'});
+    for (const [n, {call, check}] of CALLS.entries()) {
+      const problem = check(report.calls[`${n}:${call}`] ?? {outcome: 'not run'});
       if (problem) {
         problems.push(problem);
       }

@@ -8,7 +8,8 @@
  * Below Android 10 a file in Downloads needs WRITE_EXTERNAL_STORAGE, asked for
  * at run time here (the manifest declares it up to API 28 only).
  */
-import {NativeModules, PermissionsAndroid, Platform} from 'react-native';
+import {PermissionsAndroid, Platform} from 'react-native';
+import {getNativeModule} from '../platform/nativeModules';
 
 type FileAccessLibrary = typeof import('react-native-file-access');
 
@@ -73,9 +74,12 @@ function fileAccess(): FileAccessLibrary {
 }
 
 function downloadsModule(): NativeDownloads {
-  const module = NativeModules[DOWNLOADS_MODULE] as
-    | Partial<NativeDownloads>
-    | undefined;
+  let module: Partial<NativeDownloads> | null;
+  try {
+    module = getNativeModule(DOWNLOADS_MODULE) as Partial<NativeDownloads> | null;
+  } catch {
+    module = null;
+  }
   if (
     !module ||
     typeof module.publish !== 'function' ||
