@@ -377,3 +377,30 @@ describe('browser preview', () => {
     }
   });
 });
+
+describe('the sales report', () => {
+  it('sends its PDF as an attachment, whole and well formed, to a signed-in user only', async () => {
+    const reply = await t.fetch(`${t.portal.httpUrl}/erp/raporlar/satis.pdf`, {
+      headers: {Authorization: token},
+      redirect: 'manual',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/pdf');
+    expect(reply.headers.get('content-disposition')).toBe(
+      'attachment; filename="satis-raporu.pdf"',
+    );
+    const pdf = Buffer.from(await reply.arrayBuffer()).toString('latin1');
+    expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
+    // every object sits where the cross-reference table says
+    const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)?.[1]);
+    expect(pdf.slice(xref, xref + 4)).toBe('xref');
+    const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)];
+    expect(offsets).toHaveLength(5);
+    offsets.forEach(([, at], i) =>
+      expect(pdf.slice(Number(at)).startsWith(`${i + 1} 0 obj`)).toBe(true),
+    );
+
+    const signedOut = await load('/erp/raporlar/satis.pdf', {});
+    expect(signedOut.status).toBe(302);
+  });
+});

@@ -6,6 +6,7 @@ import {serveFormPage} from './form';
 import {serveHostilePage} from './hostile';
 import {serveIntranetPage} from './intranet';
 import {serveModalPage} from './modal';
+import {serveReportPage} from './reports';
 import {redirectPage, sendPageJson} from './respond';
 import {serveRuntimePage} from './runtime';
 import {serveShellPage} from './shell';
@@ -60,6 +61,7 @@ export async function servePage(request: PageRequest): Promise<boolean> {
     serveRuntimePage(call) ||
     serveShellPage(call) ||
     serveErpPage(call) ||
+    serveReportPage(call) ||
     serveModalPage(call)
   ) {
     return true;

@@ -118,7 +118,8 @@ if(typeof revoke==='function'){U.revokeObjectURL=function(u){try{delete made[u];
 var scheme=function(h){return String(h||'').slice(0,5).toLowerCase();};
 var wanted=function(a){var s=scheme(a.href);return s==='blob:'||(s==='data:'&&a.hasAttribute('download'));};
 var begin=function(id,name,blob){if(blob.size<=MAX){files[id]=blob;}post({Command:'KVDownloadStart',Id:id,Name:name,Type:String(blob.type||''),Size:blob.size});};
-var take=function(a){if(!wanted(a)){return false;}seq+=1;var id='d'+seq+'-'+String(Math.random()).slice(2,10);
+var tag=function(){try{var r=new Uint32Array(1);window.crypto.getRandomValues(r);return r[0].toString(36);}catch(e){return String(Date.now());}};
+var take=function(a){if(!wanted(a)){return false;}seq+=1;var id='d'+seq+'-'+tag();
 var name=String(a.getAttribute('download')||'');var href=a.href;var blob=made[href];
 if(blob){begin(id,name,blob);return true;}
 fetch(href).then(function(r){return r.blob();}).then(function(b){begin(id,name,b);},function(){post({Command:'KVDownloadFailed',Id:id});});return true;};
