@@ -6,6 +6,7 @@
 import React from 'react';
 import {Linking} from 'react-native';
 import {act, render} from '@testing-library/react-native';
+import {serverDownloadTexts} from '../screens/webview/downloadTexts';
 import {ShellWebView} from './webview.tsx';
 import type {
   NavigationRequest,
@@ -158,6 +159,22 @@ describe('what the native view is given', () => {
     expect(opened).toEqual(['https://portal.test/rapor']);
     // with no handler given the library would hand the window to the system browser
     expect(host().props.hasOnOpenWindowEvent).toBe(true);
+  });
+
+  it("hands a server's file to the download manager with the page's cookies and user agent, saying so in the user's language", () => {
+    // the library's download listener copies the shared cookie store's cookies
+    // for the file's own host and the view's user agent into the request
+    const view = host({
+      userAgentSuffix: 'KavrelMobile/2.0.0',
+      downloadTexts: serverDownloadTexts(),
+    });
+    expect(view.props).toMatchObject({
+      sharedCookiesEnabled: true,
+      applicationNameForUserAgent: 'KavrelMobile/2.0.0',
+      downloadingMessage: 'Dosya indiriliyor…',
+      lackPermissionToDownloadMessage:
+        'Dosya kaydetmek için depolama izni gerekiyor.',
+    });
   });
 });
 

@@ -115,6 +115,8 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
           props.onOpenWindow?.(event.nativeEvent.targetUrl)
         }
         applicationNameForUserAgent={props.userAgentSuffix}
+        downloadingMessage={props.downloadTexts?.downloading}
+        lackPermissionToDownloadMessage={props.downloadTexts?.noPermission}
         injectedJavaScriptBeforeContentLoaded={
           props.injectedJavaScriptBeforeContentLoaded
         }

@@ -69,6 +69,11 @@ export interface WebSource {
   serial: number;
 }
 
+export interface DownloadTexts {
+  downloading: string;
+  noPermission: string;
+}
+
 export interface ShellWebViewProps {
   source: WebSource;
   /** runs in the main frame of every document before its content */
@@ -92,6 +97,12 @@ export interface ShellWebViewProps {
   /** the top frame's load failed; the platform's own error page is not shown */
   onError?(event: LoadErrorEvent): void;
   userAgentSuffix?: string;
+  /**
+   * What Android says (a short toast) when it hands a server's file to the
+   * system's download manager, and when the storage permission it needs below
+   * Android 10 was refused; in the user's language
+   */
+  downloadTexts?: DownloadTexts;
   /** http content inside an https page (the portal's pages need it); on by default */
   allowMixedContent?: boolean;
   style?: StyleProp<ViewStyle>;

@@ -16,6 +16,7 @@ import {t} from '../../services/i18n';
 import {ErrorPageView} from './ErrorPageView';
 import {LoopNotice} from './LoopNotice';
 import type {ModalLayerController} from './ModalLayerController';
+import {serverDownloadTexts} from './downloadTexts';
 
 const HIT = {top: 8, bottom: 8, left: 8, right: 8};
 
@@ -87,6 +88,7 @@ export function ModalLayer({
             onRenderProcessGone={modal.handleModalRenderProcessGone}
             onHttpError={modal.handleModalHttpError}
             onError={modal.handleModalError}
+            downloadTexts={serverDownloadTexts()}
           />
         ) : null}
         {snap.loading && snap.blocked === null && snap.error === null ? (

@@ -271,6 +271,23 @@ describe('navigation decisions carried out', () => {
     expect(b.c.getSnapshot().pageSource).toBe(before.pageSource);
   });
 
+  it.each([
+    ['another site', 'https://files.example/rapor.pdf'],
+    ['a longer host', 'https://portal.example.com.evil.net/rapor.pdf'],
+    ['another port', 'https://portal.example.com:8443/rapor.pdf'],
+  ])(
+    "a file on %s is never fetched by the view, so it gets none of the shell's headers or cookies",
+    async (_case, url) => {
+      const b = await onPage();
+      const before = b.c.getSnapshot().pageSource;
+      expect(b.c.decideNavigation({url, isTopFrame: true})).toBe(false);
+      await b.settle();
+      // the system browser gets the bare address, unmarked
+      expect(openedUrls).toEqual([url]);
+      expect(b.c.getSnapshot().pageSource).toBe(before);
+    },
+  );
+
   it('an unmarked server address is loaded again, marked, in the same web view', async () => {
     const b = await onPage();
     const key = b.c.getSnapshot().reloadKey;

@@ -28,6 +28,7 @@ import {ModalLayer} from './ModalLayer';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
 import {screenEffects} from './screenEffects';
 import {WebViewController} from './WebViewController';
+import {serverDownloadTexts} from './downloadTexts';
 
 export type WebViewScreenProps = NativeStackScreenProps<
   MainStackParamList,
@@ -159,6 +160,7 @@ export function WebViewScreen({
           onRenderProcessGone={controller.handleRenderProcessGone}
           onHttpError={controller.handleHttpError}
           onError={controller.handleError}
+          downloadTexts={serverDownloadTexts()}
         />
       ) : null}
       {!hasAddress ? (
