@@ -40,6 +40,7 @@ function orders(call: PageCall): true {
 <p>
 <a class="btn" href="/modal/siparis-yeni">Yeni sipariş (bağlantı)</a>
 <a class="btn secondary" href="/erp/talep">Satın alma talebi</a>
+<a class="btn secondary" href="/erp/raporlar/satis">Satış raporu</a>
 <button class="btn secondary" ${command({
         Command: 'OpenUrl',
         Url: '/modal/siparis/1002',
