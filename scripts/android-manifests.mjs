@@ -25,9 +25,9 @@ const attribute = (element, name) =>
   element.match(new RegExp(`\\b${name}="([^"]*)"`))?.[1];
 
 function elements(text, tag) {
-  return [...withoutComments(text).matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].map(
-    ([element]) => element,
-  );
+  return [
+    ...withoutComments(text).matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g')),
+  ].map(([element]) => element);
 }
 
 /** The manifest's permissions: name (without "android.permission."), maxSdkVersion, tools. */
@@ -45,7 +45,9 @@ export function permissionsOf(text) {
 
 /** The manifest's providers, with class names made whole against its package. */
 export function providersOf(text, packageName = '') {
-  const own = withoutComments(text).match(/<manifest\b[^>]*\bpackage="([^"]+)"/)?.[1];
+  const own = withoutComments(text).match(
+    /<manifest\b[^>]*\bpackage="([^"]+)"/,
+  )?.[1];
   const pkg = own ?? packageName;
   return elements(text, 'provider').map(element => {
     const name = attribute(element, 'android:name') ?? '';
@@ -68,12 +70,17 @@ export function mergeProblems(app, appPackage, libraries) {
   const appPermissions = permissionsOf(app);
   const appEntry = name => appPermissions.find(p => p.name === name);
 
+  const appProviders = providersOf(app, appPackage);
+  // the app takes a library's provider out by naming its class with tools:node="remove"
+  const removedByApp = new Set(
+    appProviders.filter(p => p.removed).map(p => p.name),
+  );
   const providers = [
-    ...providersOf(app, appPackage).map(p => ({...p, from: 'the app'})),
+    ...appProviders.map(p => ({...p, from: 'the app'})),
     ...libraries.flatMap(({name, text}) =>
       providersOf(text).map(p => ({...p, from: name})),
     ),
-  ].filter(p => !p.removed);
+  ].filter(p => !p.removed && !removedByApp.has(p.name));
   const byAuthority = new Map();
   const byClass = new Map();
   for (const provider of providers) {
@@ -139,10 +146,19 @@ export function mergeProblems(app, appPackage, libraries) {
 
 /** The Android manifests of the app's dependencies that have an Android part. */
 export function libraryManifests(root) {
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const pkg = JSON.parse(
+    fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
+  );
   const manifests = [];
   for (const name of Object.keys(pkg.dependencies ?? {})) {
-    const main = path.join(root, 'node_modules', name, 'android', 'src', 'main');
+    const main = path.join(
+      root,
+      'node_modules',
+      name,
+      'android',
+      'src',
+      'main',
+    );
     // a library may pick one of two by the Android Gradle plugin's version: both are read
     for (const file of ['AndroidManifest.xml', 'AndroidManifestNew.xml']) {
       const full = path.join(main, file);
