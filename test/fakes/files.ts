@@ -34,6 +34,8 @@ function initialState() {
     opened: [] as SavedFile[],
     shared: [] as SavedFile[],
     serial: 0,
+    /** while set, saving in Downloads waits for it */
+    saveHeld: null as Promise<void> | null,
   };
 }
 
@@ -94,11 +96,26 @@ export async function removeFile(path: string): Promise<void> {
   filesFake.cache.delete(path);
 }
 
+/** Saving in Downloads waits until the returned function is called. */
+export function holdSaves(): () => void {
+  let release = () => undefined as void;
+  filesFake.saveHeld = new Promise<void>(resolve => {
+    release = () => {
+      filesFake.saveHeld = null;
+      resolve();
+    };
+  });
+  return release;
+}
+
 export async function saveToDownloads(
   path: string,
   name: string,
   mimeType: string,
 ): Promise<SavedFile> {
+  if (filesFake.saveHeld) {
+    await filesFake.saveHeld;
+  }
   if (!filesFake.permission) {
     throw new FileStoreError('permission', 'storage permission refused');
   }

@@ -3,7 +3,7 @@
  * channel of each web view, with the file store's fake: what reaches
  * Downloads, what the user is told, and that nothing is left behind.
  */
-import {downloadedText, filesFake} from '../../../test/fakes/files';
+import {downloadedText, filesFake, holdSaves} from '../../../test/fakes/files';
 import {
   openAlerts,
   pressAlertButton,
@@ -273,6 +273,25 @@ describe('a file that cannot be saved', () => {
     expect(filesFake.cache.size).toBe(0);
     expect(filesFake.downloads.size).toBe(0);
     failedWith('Sayfa dosyayı vermeyi bıraktı.');
+  });
+
+  it('a page that goes away while its whole file is being saved: the file is saved, and the user told so', async () => {
+    const b = createBench();
+    const bytes = csv(DOWNLOAD_CHUNK_BYTES + 10);
+    const page = pageOffering(b.view, b.post);
+    const release = holdSaves();
+    offer(b.post, 'k', bytes, 'k.csv', 'text/csv');
+    await transfer(b, page, {k: bytes});
+    b.c.handleLoadStart({
+      url: `${BASE}/intranet?MobileWebViewRequest=1`,
+      loading: true,
+    });
+    release();
+    await b.settle();
+    expect(downloadedText('k.csv')).toBe(bytes.toString());
+    expect(shownAlerts.map(a => a.message)).toEqual([
+      '“k.csv” İndirilenler klasörüne kaydedildi.',
+    ]);
   });
 
   it.each<[string, () => void, string]>([

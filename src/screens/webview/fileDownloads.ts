@@ -79,6 +79,8 @@ interface Transfer extends Offer {
   next: number;
   received: number;
   timer: ReturnType<typeof setTimeout> | null;
+  /** every piece is in: the page is no longer needed */
+  saving: boolean;
 }
 
 const FAILURE_TEXT: Record<DownloadFailure, () => string> = {
@@ -146,7 +148,8 @@ export class FileDownloads {
   pageGone(): void {
     const current = this.current;
     this.waiting = [];
-    if (current) {
+    // a file whose every piece is in is being saved: it needs the page no more
+    if (current && !current.saving) {
       this.end(current, 'cancelled', false);
     }
   }
@@ -184,6 +187,7 @@ export class FileDownloads {
       next: 0,
       received: 0,
       timer: null,
+      saving: false,
     };
     this.current = transfer;
     this.host.downloads.newDownloadFile().then(
@@ -272,6 +276,7 @@ export class FileDownloads {
     const name = safeFileName(transfer.name, mimeType);
     // the page has nothing more to send
     this.drop(transfer.id);
+    transfer.saving = true;
     this.host.downloads.saveToDownloads(path, name, mimeType).then(
       saved => {
         if (this.current !== transfer) {
