@@ -66,7 +66,7 @@ describeInChromium('downloads in the preview', () => {
     await road.context.close();
   });
 
-  it("the report's PDF, an attachment, is downloaded whole and the report stays on screen", async () => {
+  it("the report's PDF, an attachment, is downloaded whole and the report stays on screen, still working", async () => {
     await screenshot(page, 'sales-report');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -78,6 +78,10 @@ describeInChromium('downloads in the preview', () => {
     expect(pdf.subarray(-6).toString('latin1')).toBe('%%EOF\n');
     await heading(page, 'Satış Raporu').waitFor();
     await expect(header.title(page).innerText()).resolves.toBe('Satış Raporu');
+    // no page load is left waiting for the file, which never becomes a page
+    await page.getByTestId('webview-loading').waitFor({state: 'detached'});
+    await mainPage(page).getByRole('button', {name: 'CSV dışa aktar'}).click();
+    await expect(alertText(page)).resolves.toContain('was saved to Downloads.');
   });
 
   it('the CSV export made in the page is saved by the app, which says so and offers to open it', async () => {
