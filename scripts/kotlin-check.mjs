@@ -472,6 +472,9 @@ const CALLS = [
   ),
   returns(`${DOWNLOADS}.safeMimeType`, ['Text/CSV; charset=utf-8'], 'text/csv'),
   returns(`${DOWNLOADS}.safeMimeType`, ['text/html/x'], 'application/octet-stream'),
+  // a taken name, or one with a download on its way, is numbered
+  returns(`${DOWNLOADS}.freeName`, ['{cache}/saved', 'report.csv'], 'report (2).csv'),
+  returns(`${DOWNLOADS}.freeName`, ['{cache}/saved', 'notes'], 'notes (1)'),
 ];
 
 export function kotlinCheck(root) {
@@ -788,6 +791,10 @@ export function kotlinCheck(root) {
     fs.mkdirSync(path.join(cacheDir, 'kv-downloads'), {recursive: true});
     fs.writeFileSync(path.join(cacheDir, 'secret.txt'), 'not to be published');
     fs.writeFileSync(path.join(cacheDir, 'kv-downloads', '1.part'), 'a piece');
+    fs.mkdirSync(path.join(cacheDir, 'saved'));
+    for (const name of ['report.csv', '.report (1).csv.part', 'notes']) {
+      fs.writeFileSync(path.join(cacheDir, 'saved', name), '');
+    }
     const callArgs = CALLS.flatMap(({call, args}) => [
       call,
       ...args.map(a => a.replace('{cache}', cacheDir)),

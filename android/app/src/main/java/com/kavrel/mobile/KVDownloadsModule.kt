@@ -28,7 +28,7 @@ import java.util.concurrent.Executors
  *   else), saves it in Downloads under a plain file name and resolves to `{uri, name}` with
  *   the name it got (a taken name is numbered). Android 10 and later: a MediaStore entry
  *   that stays pending until the copy is complete and is deleted when it fails. Android 7
- *   to 9: the file is written as ".name.part" beside the name it claimed, renamed when
+ *   to 9: the file is written as ".name.part" under a free name, renamed when
  *   complete and announced to the download manager; the address comes from the app's own
  *   FileProvider (authority `<applicationId>.kvfiles`). The cache file is removed once saved.
  * - `open(uri, mimeType)` and `share(uri, mimeType)` hand a saved file to the system's
@@ -147,23 +147,25 @@ class KVDownloadsModule(reactContext: ReactApplicationContext) :
     return Pair(uri, given ?: name)
   }
 
-  /** Android 7 to 9: a free name claimed, written beside it as ".name.part", then renamed. */
+  /**
+   * Android 7 to 9: written as ".name.part" under a free name, renamed when complete, so no
+   * file under the name itself is ever partly written, and a failure removes the part.
+   */
   @Suppress("DEPRECATION")
   private fun saveInFolder(source: File, name: String, type: String): Pair<Uri, String> {
     val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!folder.isDirectory && !folder.mkdirs()) {
       throw IOException("no Downloads folder")
     }
-    val target = claimFreeFile(folder, name)
-    val part = File(folder, ".${target.name}.part")
+    val (target, part) = claimFreeName(folder, name)
     try {
       source.copyTo(part, overwrite = true)
-      if (!part.renameTo(target)) {
-        throw IOException("the finished file could not be renamed")
+      // another app may have taken the name meanwhile: never write over its file
+      if (target.exists() || !part.renameTo(target)) {
+        throw IOException("the finished file could not take its name")
       }
     } catch (error: Exception) {
       part.delete()
-      target.delete()
       throw error
     }
     try {
@@ -250,18 +252,32 @@ class KVDownloadsModule(reactContext: ReactApplicationContext) :
       return "${name.substring(0, name.length - ext.length)} ($n)$ext"
     }
 
-    /** Claims the first free name (the name, then "name (1).ext", ...) by creating it empty. */
+    /** The hidden file a download is written to before it takes its name. */
+    @JvmStatic fun partName(name: String): String = ".$name.part"
+
+    /** The first name free in `folder` (the name, then "name (1).ext", ...), its part file too. */
     @JvmStatic
-    fun claimFreeFile(folder: File, name: String): File {
-      synchronized(lock) {
-        for (n in 0..MAX_NUMBER) {
-          val candidate = File(folder, if (n == 0) name else numberedName(name, n))
-          if (candidate.createNewFile()) {
-            return candidate
-          }
+    fun freeName(folder: String, name: String): String? {
+      val dir = File(folder)
+      for (n in 0..MAX_NUMBER) {
+        val candidate = if (n == 0) name else numberedName(name, n)
+        if (!File(dir, candidate).exists() && !File(dir, partName(candidate)).exists()) {
+          return candidate
         }
       }
-      throw IOException("no free name for the file")
+      return null
+    }
+
+    /** A free name and its part file, claimed by creating the part file. */
+    private fun claimFreeName(folder: File, name: String): Pair<File, File> {
+      synchronized(lock) {
+        val chosen = freeName(folder.path, name) ?: throw IOException("no free name for the file")
+        val part = File(folder, partName(chosen))
+        if (!part.createNewFile()) {
+          throw IOException("the name was taken meanwhile")
+        }
+        return Pair(File(folder, chosen), part)
+      }
     }
 
     private const val MAX_NUMBER = 9999
