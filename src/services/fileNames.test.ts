@@ -62,10 +62,12 @@ describe('the name a handed-over file is saved under', () => {
     expect(name).toBe(`${'a'.repeat(MAX_FILE_NAME_LENGTH - 5)}.xlsx`);
   });
 
-  it('is cut between letters, never inside one', () => {
-    const name = safeFileName('ş😀'.repeat(100), '');
-    expect(Array.from(name)).toHaveLength(MAX_FILE_NAME_LENGTH);
-    expect(name).toBe('ş😀'.repeat(60));
+  it('is cut between letters, never inside one, to what a file system takes', () => {
+    // 120 characters of these would be 360 bytes; a file name may have 255
+    expect(safeFileName('ş😀'.repeat(100), '')).toBe('ş😀'.repeat(40));
+    expect(safeFileName(`${'€'.repeat(200)}.xlsx`, '')).toBe(
+      `${'€'.repeat(78)}.xlsx`,
+    );
   });
 });
 

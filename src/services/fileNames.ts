@@ -9,6 +9,13 @@
 /** The longest file name kept, in characters, extension included. */
 export const MAX_FILE_NAME_LENGTH = 120;
 
+/**
+ * ...and at most this many bytes in UTF-8: file systems take 255, and a taken
+ * name's number (" (9999)") and the hidden ".name.part" a file is first
+ * written as must still fit.
+ */
+export const MAX_FILE_NAME_BYTES = 240;
+
 /** The name of a file whose own name leaves nothing. */
 export const FALLBACK_FILE_NAME = 'download';
 
@@ -77,21 +84,32 @@ function trimEnds(text: string): string {
   return text.slice(start, end);
 }
 
-/** At most `max` characters (code points), the extension kept when there is one. */
-function shorten(name: string, max: number): string {
-  const chars = Array.from(name);
-  if (chars.length <= max) {
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+/**
+ * At most `max` characters (code points) and `maxBytes` bytes, the extension
+ * kept when there is one; cut between characters, never inside one.
+ */
+function shorten(name: string, max: number, maxBytes: number): string {
+  if (Array.from(name).length <= max && utf8Bytes(name) <= maxBytes) {
     return name;
   }
   const ext = EXTENSION.exec(name)?.[0] ?? '';
-  const stem = Array.from(name.slice(0, name.length - ext.length));
-  return trimEnds(stem.slice(0, max - ext.length).join('')) + ext;
+  const stem = Array.from(name.slice(0, name.length - ext.length)).slice(
+    0,
+    max - ext.length,
+  );
+  let bytes = utf8Bytes(stem.join('')) + ext.length;
+  while (bytes > maxBytes && stem.length > 0) {
+    bytes -= utf8Bytes(stem.pop() as string);
+  }
+  return trimEnds(stem.join('')) + ext;
 }
 
 /**
  * The name a file is saved under: the last part of what the page said (no
  * folders, in either slash), without characters a file system refuses, no
- * leading dot, at most 120 characters; an extension for its type when it has
+ * leading dot, at most 120 characters (and 240 bytes); an extension for its type when it has
  * none; "download" when nothing is left. Taken names are numbered where the
  * file is written.
  */
@@ -110,6 +128,6 @@ export function safeFileName(name: unknown, mimeType: string): string {
   if (ext !== undefined && !EXTENSION.test(clean)) {
     clean = `${clean}.${ext}`;
   }
-  const short = shorten(clean, MAX_FILE_NAME_LENGTH);
+  const short = shorten(clean, MAX_FILE_NAME_LENGTH, MAX_FILE_NAME_BYTES);
   return short === '' ? FALLBACK_FILE_NAME : short;
 }
