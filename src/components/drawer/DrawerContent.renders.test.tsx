@@ -1,8 +1,9 @@
 /**
  * A drawer tap must redraw only the rows whose marks change and what shows the
- * page, not the drawer, the logo or the tab bar: counting wrappers around the
- * icon and logo components and the drawer's inset hook record every drawing of
- * a row, a tab, the logo and the drawer.
+ * page, not the drawer, the logo or the tab bar, nor the icons of the rows it
+ * redraws: counting wrappers around the icon and logo components, the glyphs
+ * and the drawer's inset hook record every drawing of a row, a tab, a glyph,
+ * the logo and the drawer.
  */
 import React from 'react';
 import {Text} from 'react-native';
@@ -24,6 +25,17 @@ jest.mock('../icons/MenuIcon', () => {
     MenuIcon: (props: {iconCss?: string}) => {
       drawings.push(`icon ${props.iconCss}`);
       return ReactActual.createElement(actual.MenuIcon, props);
+    },
+  };
+});
+jest.mock('../../platform/iconFont', () => {
+  const actual = jest.requireActual('../../platform/iconFont');
+  const ReactActual = jest.requireActual('react');
+  return {
+    ...actual,
+    Glyph: (props: {name: string}) => {
+      drawings.push(`glyph ${props.name}`);
+      return ReactActual.createElement(actual.Glyph, props);
     },
   };
 });
@@ -123,6 +135,11 @@ it('a drawer tap redraws the old and the new active row and the page, nothing el
 
   drawings.splice(0);
   fireEvent.press(screen.getByLabelText('group'));
-  // the expansion state lives in the drawer; the rows around the group stay
-  expect(drawings.sort()).toEqual(['drawer', 'icon fa fa-folder']);
+  // the expansion state lives in the drawer; the rows around the group stay,
+  // and of the group's row only the chevron turns
+  expect(drawings.sort()).toEqual([
+    'drawer',
+    'glyph chevron-up',
+    'icon fa fa-folder',
+  ]);
 });

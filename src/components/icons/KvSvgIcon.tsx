@@ -1,4 +1,4 @@
-import React, {useEffect, useState} from 'react';
+import React, {memo, useEffect, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {SvgImage} from '../../platform/svg';
 import {cachedSvg, loadSvg} from './loadSvg';
@@ -13,7 +13,7 @@ export interface KvSvgIconProps {
 }
 
 /** A custom menu icon: the SVG image at `url`, drawn in `color`. */
-export function KvSvgIcon({
+export const KvSvgIcon = memo(function KvSvgIconView({
   url,
   size = 18,
   color = '#333333',
@@ -57,7 +57,7 @@ export function KvSvgIcon({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   square: {alignItems: 'center', justifyContent: 'center'},

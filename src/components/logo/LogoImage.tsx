@@ -1,4 +1,4 @@
-import React from 'react';
+import React, {memo, useMemo} from 'react';
 import {Image, type ImageStyle, type StyleProp} from 'react-native';
 import {useAppSelector} from '../../app/store/AppProvider';
 import {VARIANT_LOGO} from '../../assets/images';
@@ -15,7 +15,7 @@ export interface LogoImageProps {
  * that fails to load leaves the box empty: the built-in one stands only for
  * "no logo named".
  */
-export function LogoImage({
+export const LogoImage = memo(function LogoImageView({
   style,
   headerLogo = false,
 }: LogoImageProps): React.JSX.Element {
@@ -24,12 +24,14 @@ export function LogoImage({
   );
   const baseUrl = useAppSelector(s => s.baseUrl);
   const uri = logoUri(source, baseUrl);
+  // the same source object while the address stays, so the image is left alone
+  const image = useMemo(() => (uri ? {uri} : VARIANT_LOGO), [uri]);
   return (
     <Image
       testID="logo-image"
-      source={uri ? {uri} : VARIANT_LOGO}
+      source={image}
       style={style}
       resizeMode="contain"
     />
   );
-}
+});

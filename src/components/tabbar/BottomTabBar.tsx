@@ -77,9 +77,7 @@ export function BottomTabBar({
       style={[styles.bar, {backgroundColor: background}]}>
       {items.map((item, index) => (
         <React.Fragment key={`${itemKey(item)}#${index}`}>
-          {index > 0 ? (
-            <View testID="tab-divider" style={styles.divider} />
-          ) : null}
+          {index > 0 ? DIVIDER : null}
           <Tab
             item={item}
             active={isUsableLink(item.Link) && item.Link === activeTabLink}
@@ -107,3 +105,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+// one element for every divider: a tap that redraws the bar leaves them alone
+const DIVIDER = <View testID="tab-divider" style={styles.divider} />;

@@ -1,4 +1,4 @@
-import React, {useSyncExternalStore} from 'react';
+import React, {memo, useSyncExternalStore} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -20,8 +20,11 @@ import {serverDownloadTexts} from './downloadTexts';
 
 const HIT = {top: 8, bottom: 8, left: 8, right: 8};
 
-/** The sheet that slides over the page for portal dialogs; exists while it has a source. */
-export function ModalLayer({
+/**
+ * The sheet that slides over the page for portal dialogs; exists while it has
+ * a source. It follows its own controller, not the page's redraws.
+ */
+export const ModalLayer = memo(function ModalLayerView({
   modal,
   slide,
 }: {
@@ -108,7 +111,7 @@ export function ModalLayer({
       </View>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: {
