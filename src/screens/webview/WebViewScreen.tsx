@@ -24,6 +24,7 @@ import {ShellWebView} from '../../platform/webview';
 import {ErrorPageView} from './ErrorPageView';
 import {InputRestoredNotice} from './InputRestoredNotice';
 import {LoopNotice} from './LoopNotice';
+import {setDrawerSwipe} from './drawerSwipe';
 import {ModalLayer} from './ModalLayer';
 import {MODAL_SLIDE_MS} from './ModalLayerController';
 import {screenEffects} from './screenEffects';
@@ -78,7 +79,7 @@ export function WebViewScreen({
           },
           openDrawer: () => nav().dispatch(DrawerActions.openDrawer()),
           setDrawerSwipeEnabled: enabled =>
-            nav().getParent()?.setOptions({swipeEnabled: enabled}),
+            setDrawerSwipe(nav().getParent(), enabled),
           openCloudAccount: () => nav().navigate('CloudAccount', undefined),
           exitApp: () => BackHandler.exitApp(),
         },
