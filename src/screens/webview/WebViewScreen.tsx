@@ -1,4 +1,10 @@
-import React, {useEffect, useMemo, useRef, useSyncExternalStore} from 'react';
+import React, {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -118,7 +124,14 @@ export function WebViewScreen({
   );
   const hasAddress = snap.pageSource.uri !== '';
   // the page's own chrome went with the page: the native header takes over
-  const shellStrip = snap.shellMode && snap.pageError === null;
+  const shellMode = snap.shellMode && snap.pageError === null;
+  // A screen for a server and panel not seen before starts in shell mode; when
+  // its first page draws no chrome of its own, that page is shown first and
+  // the header (a few hundred components) is mounted right after, in a render
+  // of its own, instead of holding back the page's first paint. Back to shell
+  // mode the strip comes at once.
+  const deferredShellMode = useDeferredValue(shellMode);
+  const shellStrip = shellMode || deferredShellMode;
   const overlayTop =
     insets.top + (shellStrip ? 0 : TOP_BAR_HEIGHT + TITLE_BAR_HEIGHT);
   const showWebView = hasAddress && snap.blocked !== 'render';
