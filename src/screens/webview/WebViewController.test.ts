@@ -600,6 +600,10 @@ describe('shell chrome and shell commands', () => {
   it('back on the root after a pushed screen of the other mode, the root sends its own mode again', async () => {
     const root = await onPage({webChrome: true});
     expect(root.store.getState().webShellActive).toBe(false);
+    // its first focus comes right after its start, which sent the mode
+    root.c.handleFocus();
+    expect(root.nav.swipe).toEqual([false, true]);
+    root.c.handleBlur();
     root.stack.size = 2;
     const pushed = createBench({
       webChrome: true,

@@ -248,12 +248,18 @@ export class WebViewController {
     return () => this.stop();
   }
 
-  /** The screen is shown again: it sends its own chrome mode. */
+  /**
+   * The screen is shown: after it was covered, it sends its own chrome mode
+   * again (its start has sent it already for the first time).
+   */
   handleFocus = (): void => {
     if (this.started && !this.disposed) {
-      this.chrome.sendMode();
+      this.chrome.focused();
     }
   };
+
+  /** Another screen is shown over this one. */
+  handleBlur = (): void => this.chrome.covered();
 
   stop(): void {
     this.disposed = true;

@@ -114,7 +114,10 @@ export function WebViewScreen({
         'hardwareBackPress',
         controller.handleHardwareBack,
       );
-      return () => sub.remove();
+      return () => {
+        sub.remove();
+        controller.handleBlur();
+      };
     }, [controller]),
   );
 

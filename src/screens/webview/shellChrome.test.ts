@@ -153,6 +153,30 @@ describe('the chrome decision', () => {
   );
 });
 
+describe('the shared values (tab bar flag, drawer swipe)', () => {
+  it('go out once at the start, and again on a focus after another screen covered this one', () => {
+    const c = chromeOf();
+    c.chrome.start();
+    c.chrome.focused();
+    expect(c.out.swipe).toEqual([false]);
+    c.chrome.covered();
+    c.chrome.focused();
+    expect(c.out.swipe).toEqual([false, false]);
+    expect(c.out.shellActive).toEqual([true, true]);
+    c.chrome.focused();
+    expect(c.out.swipe).toHaveLength(2);
+  });
+
+  it('a change of mode while covered goes out, and again when shown', () => {
+    const c = chromeOf();
+    c.chrome.start();
+    c.chrome.covered();
+    c.chrome.apply(false);
+    c.chrome.focused();
+    expect(c.out.swipe).toEqual([false, true, true]);
+  });
+});
+
 describe('the page is told whether back is possible', () => {
   it('whenever shell mode is confirmed', () => {
     const c = chromeOf({stackBack: true});

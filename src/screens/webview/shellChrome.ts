@@ -47,6 +47,13 @@ export class ShellChrome {
   /** a page has decided the chrome for the current key */
   private decided = false;
   private backPossible = false;
+  /** another screen is shown over this one and may set the shared values */
+  private isCovered = false;
+  /**
+   * The mode this screen last put in the shared values, while no other screen
+   * can have changed them since; else null.
+   */
+  private sent: boolean | null = null;
 
   constructor(private readonly host: ShellChromeHost) {
     this.key = host.chromeKey();
@@ -78,10 +85,31 @@ export class ShellChrome {
 
   /**
    * The tab bar's flag and the drawer swipe are shared by every screen of the
-   * stack: a pushed screen of the other mode leaves them set for its own page.
+   * stack: a pushed screen of the other mode leaves them set for its own page,
+   * so a screen shown again sends its mode, once per time it was covered.
    */
   sendMode(): void {
     const {shellMode} = this.host.shown();
+    if (this.sent === shellMode) {
+      return;
+    }
+    this.send(shellMode);
+  }
+
+  /** Another screen is shown over this one and may set the shared values. */
+  covered(): void {
+    this.isCovered = true;
+    this.sent = null;
+  }
+
+  /** This screen is shown (again): its mode goes out unless it is there. */
+  focused(): void {
+    this.isCovered = false;
+    this.sendMode();
+  }
+
+  private send(shellMode: boolean): void {
+    this.sent = this.isCovered ? null : shellMode;
     this.host.operations.setWebShellActive(shellMode);
     if (this.host.config.webChrome) {
       this.host.navigation.setDrawerSwipeEnabled(!shellMode);
@@ -143,10 +171,7 @@ export class ShellChrome {
   /** After every change of the shown values. */
   changed(before: ChromeShown, next: ChromeShown): void {
     if (before.shellMode !== next.shellMode) {
-      this.host.operations.setWebShellActive(next.shellMode);
-      if (this.host.config.webChrome) {
-        this.host.navigation.setDrawerSwipeEnabled(!next.shellMode);
-      }
+      this.send(next.shellMode);
     }
     this.sendSetBack(before);
   }
