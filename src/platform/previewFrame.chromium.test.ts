@@ -13,6 +13,7 @@ const PAGES: Record<string, string> = {
   '/host':
     '<!doctype html><html><head><link rel="icon" href="data:,"></head><body><div id="host" style="width:400px;height:300px"></div><script src="/frame.js"></script></body></html>',
   '/a': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page A</title></head><body><a id="out" href="https://other.example/x">out</a><a id="b" href="/b">b</a><form id="f" action="/search"><input name="q" value="a b"></form></body></html>',
+  '/w': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Windows</title></head><body><a id="blank" target="_blank" href="/b">blank</a><a id="named" target="rapor" href="/b?named">named</a><a id="top" target="_top" href="/b?top">top</a><form id="fw" target="_blank" action="/b"><input name="q" value="1"></form><iframe name="inner" src="/b?inner"></iframe><a id="inframe" target="inner" href="/b?frame">in frame</a></body></html>',
   '/b': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page B</title></head><body>b</body></html>',
 };
 
@@ -68,6 +69,7 @@ async function host(): Promise<Page> {
       injectedJavaScriptBeforeContentLoaded: "window.__before = document.readyState; window.ReactNativeWebView.postMessage('hello');",
       injectedJavaScript: 'window.__after = true;',
       onShouldStartLoadWithRequest: r => { window.events.push(['decide', r]); return window.allow(r); },
+      onOpenWindow: rec('window'),
       onNavigationStateChange: rec('state'),
       onMessage: rec('message'),
       onLoadStart: rec('start'),
@@ -309,6 +311,48 @@ describeInChromium('the preview web view', () => {
       .catch(() => undefined); // the frame detaches under its own feet
     const e = await until(page, x => names(x).includes('gone'));
     expect(names(e).filter(n => n === 'gone')).toHaveLength(1);
+    await page.close();
+  });
+
+  it('new windows open nothing in the browser: their address goes to the app, and "_top" stays in the frame', async () => {
+    const page = await host();
+    await page.evaluate(
+      `window.frame.load({uri: '${origin}/w', headers: {}, serial: 1})`,
+    );
+    await until(page, x => names(x).includes('state'));
+    const frame = page.frame({url: `${origin}/w`});
+    await frame?.click('#blank');
+    await frame?.click('#named');
+    await frame?.evaluate("document.getElementById('fw').requestSubmit()");
+    // the page's script gets no window back; a blank window names nothing
+    const returned = await frame?.evaluate(`[
+      window.open('/b?script'),
+      window.open('javascript:alert(1)', ''),
+      window.open(),
+      window.open('about:blank', 'x'),
+    ].map(w => w === null)`);
+    expect(returned).toEqual([true, true, true, true]);
+    await frame?.click('#inframe');
+    await frame?.click('#top');
+    const e = await until(page, x =>
+      x.some(
+        ([n, v]) => n === 'state' && (v as {url: string}).url.endsWith('top'),
+      ),
+    );
+    expect(e.filter(([n]) => n === 'window').map(([, v]) => v)).toEqual([
+      `${origin}/b`,
+      `${origin}/b?named`,
+      `${origin}/b?q=1`,
+      `${origin}/b?script`,
+      'javascript:alert(1)',
+    ]);
+    // only "_top" asked the request hook (a frame's load never does), and the
+    // preview itself stayed where it was, with no other tab
+    expect(e.filter(([n]) => n === 'decide').map(([, v]) => v)).toEqual([
+      {url: `${origin}/b?top`, navigationType: 'click', isTopFrame: true},
+    ]);
+    expect(page.url()).toBe(`${origin}/host`);
+    expect(page.context().pages()).toHaveLength(1);
     await page.close();
   });
 });

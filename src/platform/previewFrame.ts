@@ -29,6 +29,7 @@ type Props = Pick<
   | 'injectedJavaScriptBeforeContentLoaded'
   | 'injectedJavaScript'
   | 'onShouldStartLoadWithRequest'
+  | 'onOpenWindow'
   | 'onNavigationStateChange'
   | 'onMessage'
   | 'onLoadStart'
@@ -267,17 +268,21 @@ export class PreviewFrame {
     };
     this.injectJavaScript(this.props.injectedJavaScriptBeforeContentLoaded);
     this.props.onLoadStart?.({url, loading: true});
-    this.navigations.watch(win, (address, navigationType) => {
-      const allowed = this.props.onShouldStartLoadWithRequest({
-        url: address,
-        navigationType,
-        isTopFrame: true,
-      });
-      if (allowed) {
-        this.outcome.expect(address);
-      }
-      return allowed;
-    });
+    this.navigations.watch(
+      win,
+      (address, navigationType) => {
+        const allowed = this.props.onShouldStartLoadWithRequest({
+          url: address,
+          navigationType,
+          isTopFrame: true,
+        });
+        if (allowed) {
+          this.outcome.expect(address);
+        }
+        return allowed;
+      },
+      address => this.props.onOpenWindow?.(address),
+    );
     this.forwardBackKey(win);
     const loaded = () => {
       statusReported ||= this.reportHttpStatus(win, doc);

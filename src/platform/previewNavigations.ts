@@ -3,6 +3,12 @@
  * clicks, form submits and, where the browser has the Navigation API,
  * navigations by script. Each goes to the request hook as a native web view
  * would hand it over, and is stopped when the hook refuses it.
+ *
+ * New windows (a link or form with a target of its own, `window.open`) never
+ * open in the browser: as in the native web view, nothing of them loads and
+ * only their address goes to the app. A link aimed at "_top" or "_parent"
+ * stays in the frame, where the page is the top document, as it is on a phone
+ * (in a browser it would replace the preview itself).
  */
 
 export type PageWindow = Window & {
@@ -23,6 +29,37 @@ interface NavigateEvent extends Event {
 /** The request hook: true lets the page load `url`. */
 export type Decide = (url: string, navigationType: string) => boolean;
 
+/** The page asked for a new window with this (absolute) address. */
+export type OpenWindow = (url: string) => void;
+
+type Destination = 'same' | 'top' | 'frame' | 'window';
+
+/**
+ * Where a link or form's target sends its load, as the page's top document
+ * sees it: the document itself, a frame of the page named so, or a new window.
+ */
+export function targetDestination(target: string, doc: Document): Destination {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self') {
+    return 'same';
+  }
+  if (name === '_top' || name === '_parent') {
+    return 'top';
+  }
+  if (name === '_blank') {
+    return 'window';
+  }
+  const frames = doc.querySelectorAll<HTMLIFrameElement>(
+    'iframe[name],frame[name]',
+  );
+  return Array.from(frames).some(frame => frame.name === target.trim())
+    ? 'frame'
+    : 'window';
+}
+
+const withModifier = (event: MouseEvent) =>
+  event.ctrlKey || event.metaKey || event.shiftKey;
+
 export class NavigationWatch {
   /** a navigation already allowed: by the click or submit handler, or the app's own load */
   private approved: string | null = null;
@@ -32,20 +69,40 @@ export class NavigationWatch {
     this.approved = url;
   }
 
-  watch(win: PageWindow, decide: Decide): void {
+  watch(win: PageWindow, decide: Decide, openWindow: OpenWindow): void {
+    this.catchWindowOpen(win, openWindow);
     win.addEventListener('click', event => {
       if (event.defaultPrevented || event.button !== 0) {
         return;
       }
       const target = event.target as Element | null;
       const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!anchor || isFragmentOnly(anchor.href, win.location.href)) {
+      if (!anchor) {
         return;
       }
-      if (decide(anchor.href, 'click')) {
-        this.approved = anchor.href;
-      } else {
+      const destination = withModifier(event)
+        ? 'window'
+        : targetDestination(anchor.target, win.document);
+      if (destination === 'window') {
         event.preventDefault();
+        openWindow(anchor.href);
+        return;
+      }
+      // a frame's load is no request of the top frame (the preview sees none of them)
+      if (
+        destination === 'frame' ||
+        isFragmentOnly(anchor.href, win.location.href)
+      ) {
+        return;
+      }
+      if (!decide(anchor.href, 'click')) {
+        event.preventDefault();
+      } else if (destination === 'top') {
+        event.preventDefault();
+        this.approved = anchor.href;
+        win.location.href = anchor.href;
+      } else {
+        this.approved = anchor.href;
       }
     });
     win.addEventListener('submit', event => {
@@ -54,10 +111,31 @@ export class NavigationWatch {
       }
       const form = event.target as HTMLFormElement;
       const url = formAddress(form, win);
-      if (decide(url, 'formsubmit')) {
-        this.approved = url;
-      } else {
+      const destination = targetDestination(
+        (event as SubmitEvent).submitter?.getAttribute('formtarget') ??
+          form.target,
+        win.document,
+      );
+      if (destination === 'frame') {
+        return;
+      }
+      if (destination === 'window') {
+        // only the address goes, as on a phone's web view (a POST's data is lost)
         event.preventDefault();
+        openWindow(url);
+        return;
+      }
+      if (!decide(url, 'formsubmit')) {
+        event.preventDefault();
+      } else if (destination === 'top') {
+        event.preventDefault();
+        const aimed = form.target;
+        form.target = '_self';
+        this.approved = url;
+        form.submit();
+        form.target = aimed;
+      } else {
+        this.approved = url;
       }
     });
     // navigations by script (location, redirects in script) are seen through
@@ -88,6 +166,45 @@ export class NavigationWatch {
         event.preventDefault();
       }
     });
+  }
+
+  /**
+   * `window.open` of the page's own document opens nothing: its address goes
+   * to the app, and the page gets no window back (as with a blocked pop-up).
+   * An empty or blank window names no address: as on a phone, nothing is said.
+   */
+  private catchWindowOpen(win: PageWindow, openWindow: OpenWindow): void {
+    const doc = win.document;
+    const own = win.open;
+    const open = (url?: string | URL, target?: string, features?: string) => {
+      // no name, or an empty one, is a new window
+      const name =
+        target === undefined || target === '' ? '_blank' : String(target);
+      if (targetDestination(name, doc) !== 'window') {
+        // the page's own document or one of its frames: a navigation the watch sees
+        return own.call(
+          win,
+          url,
+          name === '_top' || name === '_parent' ? '_self' : name,
+          features,
+        );
+      }
+      const text = url === undefined || url === null ? '' : String(url);
+      const address = text.trim() === '' ? '' : absoluteAddress(text, doc);
+      if (address !== '' && address !== 'about:blank') {
+        openWindow(address);
+      }
+      return null;
+    };
+    try {
+      Object.defineProperty(win, 'open', {
+        value: open,
+        configurable: true,
+        writable: true,
+      });
+    } catch {
+      // a page that made window.open unwritable keeps the browser's own
+    }
   }
 }
 
