@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- a page asks for such a window on purpose */
 /**
  * The preview's web view in real Chromium: the frame driver bundled on its
  * own and run in a host page on loopback, with pages of the same origin.
