@@ -1022,6 +1022,16 @@ describe('a new window the page opens', () => {
     expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/rapor?${M}`);
   });
 
+  it('a dialog address opens in the dialog layer, over the page', async () => {
+    const b = await onPage();
+    const before = b.c.getSnapshot().pageSource;
+    b.c.handleOpenWindow(`${BASE}/modal/siparis/1003`);
+    expect(b.c.modal.getSnapshot().source?.uri).toBe(
+      `${BASE}/modal/siparis/1003?${M}`,
+    );
+    expect(b.c.getSnapshot().pageSource).toBe(before);
+  });
+
   it.each<[string, string, () => void]>([
     [
       'a log-out page asks first',
