@@ -23,7 +23,9 @@
  *   (through android/app/bundler/<flavour>.metro.config.js), carries its own variant's
  *   settings and images and not the secret, and compiles with Hermes;
  * - each library the app patches (patches/, applied by patch-package on install) is pinned
- *   to its patch's exact version, and the installed sources carry every hunk of the patch.
+ *   to its patch's exact version, and the installed sources carry every hunk of the patch;
+ * - no manifest the app merges (its own, its libraries') declares CAMERA, which would make
+ *   the web view's file chooser ask for it before the camera opens (scripts/merged-manifests.mjs).
  *
  * Usage: node scripts/check-android.mjs [--static]   (--static skips the Kotlin compile and the bundles)
  * Exits non-zero when any check fails.
@@ -42,6 +44,7 @@ import {
   mergeProblems,
   providersOf,
 } from './android-manifests.mjs';
+import {cameraProblems} from './merged-manifests.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -1079,6 +1082,10 @@ report(
   `${merged.names.length} libraries with an Android manifest`,
 );
 report(
+  "no CAMERA in any manifest the app merges (its own, its libraries')",
+  cameraProblems(root),
+);
+report(
   'build script: font assets, bundle inputs, number ranges',
   buildScriptProblems(),
 );
@@ -1086,7 +1093,7 @@ report('debug bundles carry their flavour', debugBundleProblems(settings));
 report('text field background as in the template', resourceProblems());
 report('images required per variant', imageProblems());
 report(
-  'installed libraries carry the app\'s patches (patches/, exact pins)',
+  "installed libraries carry the app's patches (patches/, exact pins)",
   installedPatchProblems(root),
 );
 

@@ -1,0 +1,101 @@
+/**
+ * @jest-environment node
+ */
+import {spawnSync} from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const repo = path.join(__dirname, '..');
+const checker = path.join(repo, 'scripts', 'merged-manifests.mjs');
+
+/** The checker's CAMERA problems for the project at `root`, run as the Android check runs it. */
+function cameraProblems(root: string): string[] {
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import {cameraProblems} from ${JSON.stringify(
+        checker,
+      )}; console.log(JSON.stringify(cameraProblems(${JSON.stringify(
+        root,
+      )})));`,
+    ],
+    {encoding: 'utf8'},
+  );
+  expect(run.stderr).toBe('');
+  return JSON.parse(run.stdout) as string[];
+}
+
+const manifest = (body: string) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android"\n    xmlns:tools="http://schemas.android.com/tools">\n${body}\n</manifest>\n`;
+const APP_PLAIN = manifest(
+  '  <uses-permission android:name="android.permission.INTERNET" />',
+);
+const CAMERA_SPLIT =
+  '  <uses-permission\n    android:name="android.permission.CAMERA" />';
+
+/** A project with the app's manifest and one library's (its path under android/). */
+function project(app: string, library: [string, string] | null): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-manifests-'));
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(root, file)), {recursive: true});
+    fs.writeFileSync(path.join(root, file), text);
+  };
+  write(
+    'package.json',
+    JSON.stringify({dependencies: {'camera-lib': '1.0.0', 'no-android': '1'}}),
+  );
+  write('android/app/src/main/AndroidManifest.xml', app);
+  if (library) {
+    write(`node_modules/camera-lib/android/${library[0]}`, library[1]);
+  }
+  return root;
+}
+
+it("finds no CAMERA in the app's manifests as they are", () => {
+  expect(cameraProblems(repo)).toEqual([]);
+});
+
+it.each<[string, string, [string, string] | null, string[]]>([
+  [
+    'a library declares it, over two lines, in a source set of its own',
+    APP_PLAIN,
+    ['src/reactnative/AndroidManifest.xml', manifest(CAMERA_SPLIT)],
+    [
+      'camera-lib declares CAMERA (node_modules/camera-lib/android/src/reactnative/AndroidManifest.xml)',
+    ],
+  ],
+  [
+    'the app declares it from API 23 on',
+    manifest(
+      '  <uses-permission-sdk-23 android:name="android.permission.CAMERA"/>',
+    ),
+    null,
+    [
+      "the app declares CAMERA: the web view's file chooser would then ask for it before every photo",
+    ],
+  ],
+  [
+    "the app removes a library's",
+    manifest(
+      '  <uses-permission android:name="android.permission.CAMERA" tools:node="remove" />',
+    ),
+    ['src/main/AndroidManifest.xml', manifest(CAMERA_SPLIT)],
+    [],
+  ],
+  [
+    "a comment or a library's build output is no declaration",
+    manifest(`  <!--${CAMERA_SPLIT} -->`),
+    ['build/intermediates/AndroidManifest.xml', manifest(CAMERA_SPLIT)],
+    [],
+  ],
+])('%s', (_case, app, library, expected) => {
+  const root = project(app, library);
+  try {
+    expect(cameraProblems(root)).toEqual(expected);
+  } finally {
+    fs.rmSync(root, {recursive: true, force: true});
+  }
+});
