@@ -1,5 +1,6 @@
+/* eslint-disable no-script-url -- a message may name such a page */
 import React from 'react';
-import {act, render} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {AppProvider} from '../app/store/AppProvider';
 import {createAppStore} from '../app/store/createStore';
 import {initialState} from '../app/store/state';
@@ -9,12 +10,24 @@ import {
   pushFake,
   pushListenerCounts,
 } from '../../test/fakes/push';
-import {flush} from '../../test/time';
+import {advance, flush} from '../../test/time';
+import type {PushMessage} from '../platform/push';
+import {BANNER_SHOWN_MS} from './foregroundBanner';
 import {NotificationHandler} from './NotificationHandler';
 
 describe('NotificationHandler', () => {
-  function mount(baseUrl: string) {
-    const store = createAppStore({...initialState, isReady: true, baseUrl});
+  function mount(
+    baseUrl: string,
+    isLoggedIn = false,
+    extra: Partial<typeof initialState> = {},
+  ) {
+    const store = createAppStore({
+      ...initialState,
+      isReady: true,
+      baseUrl,
+      isLoggedIn,
+      ...extra,
+    });
     const refreshUnreadCount = jest.fn(async () => undefined);
     const view = render(
       <AppProvider
@@ -67,5 +80,117 @@ describe('NotificationHandler', () => {
     expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(pushListenerCounts()).toMatchObject({opened: 0, foreground: 0});
+  });
+
+  describe('the banner of a message that arrives while the app is open', () => {
+    const BASE = 'https://erp.norbex.com';
+    const bannerNamed = (name: string) => screen.queryByRole('button', {name});
+    const message = (data: Record<string, unknown>): PushMessage => ({
+      data,
+      notification: {title: 'Yeni görev', body: 'Onayınızı bekliyor'},
+    });
+
+    // whatever the address, the banner asks for it exactly as the system's
+    // notification does; the web view's gate then decides it (it refuses a
+    // scheme, sends another site out, asks before a log-out page)
+    it.each([
+      [{PageUrl: '/intranet/bildirimler', Target: 'ModalPage'}],
+      [{pageUrl: 'profil'}],
+      [{PageUrl: 'javascript:alert(1)'}],
+      [{PageUrl: 'https://evil.example/x'}],
+      [{PageUrl: '/logout'}],
+    ])('a tap asks for its page as a tapped notification: %j', async data => {
+      const {store, refreshUnreadCount} = mount(BASE, true);
+      await act(flush);
+      act(() => emitNotificationOpened({data}));
+      const tapped = store.getState();
+      act(() => store.dispatch({type: 'CLEAR_NOTIFICATION_NAV'}));
+      act(() => emitForegroundMessage(message(data)));
+      expect(store.getState().notificationUrl).toBeNull();
+      expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
+      fireEvent.press(
+        screen.getByRole('button', {
+          name: 'Bildirim: Yeni görev: Onayınızı bekliyor',
+        }),
+      );
+      expect(store.getState()).toMatchObject({
+        notificationUrl: tapped.notificationUrl,
+        notificationTarget: tapped.notificationTarget,
+      });
+      expect(screen.queryByTestId('notification-banner')).toBeNull();
+    });
+
+    it('goes after 4 s, on its dismiss action, and when the user signs out', async () => {
+      jest.useFakeTimers();
+      try {
+        const {store} = mount(BASE, true);
+        await act(flush);
+        const show = (title: string) =>
+          act(() =>
+            emitForegroundMessage({
+              data: {PageUrl: '/a'},
+              notification: {title},
+            }),
+          );
+        show('Bir');
+        await act(() => advance(BANNER_SHOWN_MS - 1));
+        expect(bannerNamed('Bildirim: Bir')).not.toBeNull();
+        await act(() => advance(1));
+        expect(bannerNamed('Bildirim: Bir')).toBeNull();
+
+        show('İki');
+        fireEvent(bannerNamed('Bildirim: İki')!, 'accessibilityAction', {
+          nativeEvent: {actionName: 'dismiss'},
+        });
+        expect(bannerNamed('Bildirim: İki')).toBeNull();
+
+        show('Üç');
+        act(() => store.dispatch({type: 'LOGOUT'}));
+        expect(store.getState().isLoggedIn).toBe(false);
+        expect(bannerNamed('Bildirim: Üç')).toBeNull();
+        // nothing was opened on the way
+        expect(store.getState().notificationUrl).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it.each<[string, boolean, PushMessage]>([
+      ['signed out', false, message({PageUrl: '/a'})],
+      ['a message without texts', true, {data: {PageUrl: '/a'}}],
+    ])(
+      'shows nothing when %s, and refreshes the count all the same',
+      async (_case, isLoggedIn, pushed) => {
+        const {refreshUnreadCount} = mount(BASE, isLoggedIn);
+        await act(flush);
+        act(() => emitForegroundMessage(pushed));
+        expect(screen.queryByTestId('notification-banner')).toBeNull();
+        expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('is a button of at least 48 points, in the header colours of the server', async () => {
+      mount(BASE, true, {
+        themeColors: {
+          topBarBgStart: '#0B3D91',
+          topBarBgEnd: '#0B3D91',
+          topBarTextColor: '#535353',
+          menuBgColor: '#FFFFFF',
+          menuSelectedBgColor: '#E8F4FE',
+          menuTextColor: null,
+          bottomBarBgColor: '#FFFFFF',
+          bottomBarSelectedBgColor: '#E8F4FE',
+        },
+      });
+      await act(flush);
+      act(() => emitForegroundMessage(message({PageUrl: '/a'})));
+      const banner = screen.getByTestId('notification-banner');
+      expect(banner.props.accessibilityHint).toBe(
+        'Sayfasını açmak için dokunun',
+      );
+      const style = Object.assign({}, ...[banner.props.style].flat(3));
+      expect(style).toMatchObject({minHeight: 48, backgroundColor: '#0B3D91'});
+      expect(screen.getByText('Yeni görev')).toHaveStyle({color: '#FFFFFF'});
+    });
   });
 });

@@ -33,7 +33,11 @@ describe('push messaging over the Firebase library', () => {
     EPHEMERAL: 3,
   };
 
-  const firebase = {apps: [] as Array<{name: string}>, status: 1};
+  const firebase = {
+    apps: [] as Array<{name: string}>,
+    status: 1,
+    onMessage: null as ((message: unknown) => void) | null,
+  };
 
   function loadWith(apps: Array<{name: string}>, status = 1) {
     firebase.apps = apps;
@@ -52,6 +56,10 @@ describe('push messaging over the Firebase library', () => {
           data: {PageUrl: '/a'},
           notification: {},
         }),
+        onMessage: (_messaging: unknown, listener: (m: unknown) => void) => {
+          firebase.onMessage = listener;
+          return () => undefined;
+        },
       }));
       mod = require('./push');
     });
@@ -81,5 +89,24 @@ describe('push messaging over the Firebase library', () => {
       data: {PageUrl: '/a'},
     });
     await expect(push.getPushToken()).resolves.toBeNull();
+  });
+
+  it("hands a foreground message's notification over as its title and text only", () => {
+    const push = loadWith([{name: '[DEFAULT]'}]);
+    const got: unknown[] = [];
+    push.onForegroundMessage(message => got.push(message));
+    firebase.onMessage?.({
+      messageId: 'm1',
+      data: {PageUrl: '/a'},
+      notification: {title: 'Yeni görev', body: 'Onay bekliyor', android: {}},
+    });
+    firebase.onMessage?.({notification: {title: 7, body: null}});
+    expect(got).toEqual([
+      {
+        data: {PageUrl: '/a'},
+        notification: {title: 'Yeni görev', body: 'Onay bekliyor'},
+      },
+      {},
+    ]);
   });
 });

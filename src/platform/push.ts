@@ -13,9 +13,16 @@ export type AuthorizationState =
 /** The answer of the runtime permission dialog. */
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 
-/** A push message as the app reads it: only its data fields matter. */
+/** The texts a message's notification shows (the system's, or the app's banner in the foreground). */
+export interface NotificationTexts {
+  title?: string;
+  body?: string;
+}
+
+/** A push message as the app reads it: its data fields, and its notification's texts. */
 export interface PushMessage {
   data?: Record<string, unknown>;
+  notification?: NotificationTexts;
 }
 
 export type Unsubscribe = () => void;
@@ -74,8 +81,29 @@ function required(): Loaded {
   return found;
 }
 
+/** The title and text only, each when it is a text. */
+export function notificationTexts(value: unknown): NotificationTexts | null {
+  if (typeof value !== 'object' || value === null) {
+    return null;
+  }
+  const {title, body} = value as Record<string, unknown>;
+  const texts: NotificationTexts = {};
+  if (typeof title === 'string') {
+    texts.title = title;
+  }
+  if (typeof body === 'string') {
+    texts.body = body;
+  }
+  return texts.title === undefined && texts.body === undefined ? null : texts;
+}
+
 function toPushMessage(message: RemoteMessage | null | undefined): PushMessage {
-  return message?.data ? {data: {...message.data}} : {};
+  const read: PushMessage = message?.data ? {data: {...message.data}} : {};
+  const texts = notificationTexts(message?.notification);
+  if (texts) {
+    read.notification = texts;
+  }
+  return read;
 }
 
 export function isPushAvailable(): boolean {

@@ -58,8 +58,20 @@ describe('reading stand-in events', () => {
     [
       "the portal's push event",
       'push',
-      '{"kind":"opened","data":{"PageUrl":"/n/1","Target":"ModalPage"},"notification":{"title":"t"}}',
-      {kind: 'opened', message: {data: {PageUrl: '/n/1', Target: 'ModalPage'}}},
+      '{"kind":"foreground","data":{"PageUrl":"/n/1","Target":"ModalPage"},"notification":{"title":"t","body":"b","icon":"x"}}',
+      {
+        kind: 'foreground',
+        message: {
+          data: {PageUrl: '/n/1', Target: 'ModalPage'},
+          notification: {title: 't', body: 'b'},
+        },
+      },
+    ],
+    [
+      'a notification without texts',
+      'push',
+      '{"kind":"opened","data":{"PageUrl":"/n/2"},"notification":{"title":5}}',
+      {kind: 'opened', message: {data: {PageUrl: '/n/2'}}},
     ],
     ['an unknown kind', 'message', '{"kind":"ping"}', null],
     ['text that is not JSON', 'opened', 'hello', null],

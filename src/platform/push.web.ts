@@ -12,12 +12,19 @@
  */
 import type {
   AuthorizationState,
+  NotificationTexts,
   PermissionAnswer,
   PushMessage,
   Unsubscribe,
 } from './push';
 
-export type {AuthorizationState, PermissionAnswer, PushMessage, Unsubscribe};
+export type {
+  AuthorizationState,
+  NotificationTexts,
+  PermissionAnswer,
+  PushMessage,
+  Unsubscribe,
+};
 
 export const NOTIFICATION_PERMISSION =
   'android.permission.POST_NOTIFICATIONS' as const;
@@ -84,7 +91,27 @@ export function readStreamEvent(
   } else if (named) {
     data = parsed;
   }
-  return {kind, message: data ? {data} : {}};
+  const message: PushMessage = data ? {data} : {};
+  const texts = notificationTexts(parsed.notification);
+  if (texts) {
+    message.notification = texts;
+  }
+  return {kind, message};
+}
+
+/** The title and text only, each when it is a text (as the phone's module reads them). */
+export function notificationTexts(value: unknown): NotificationTexts | null {
+  if (!isRecord(value)) {
+    return null;
+  }
+  const texts: NotificationTexts = {};
+  if (typeof value.title === 'string') {
+    texts.title = value.title;
+  }
+  if (typeof value.body === 'string') {
+    texts.body = value.body;
+  }
+  return texts.title === undefined && texts.body === undefined ? null : texts;
 }
 
 function deliver(eventName: string, event: MessageEvent): void {

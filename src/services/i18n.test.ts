@@ -184,10 +184,10 @@ describe('message lookup', () => {
 });
 
 describe('message table', () => {
-  it('holds the same 129 keys, in the same order, in both languages', () => {
+  it('holds the same 132 keys, in the same order, in both languages', () => {
     const {translations} = loadI18n();
     const keys = Object.keys(translations.tr);
-    expect(keys).toHaveLength(129);
+    expect(keys).toHaveLength(132);
     expect(Object.keys(translations.en)).toEqual(keys);
     for (const table of [translations.tr, translations.en]) {
       expect(

@@ -487,21 +487,20 @@ describe('notification events', () => {
     await expect(push.checkInitialNotification()).resolves.toBeNull();
   });
 
-  it('routes taps with an address, counts every foreground message, and removes both', () => {
+  it('routes taps with an address, hands every foreground message on, and removes both', () => {
     const {push} = load();
     const opened: Array<[string, string]> = [];
-    const foreground = jest.fn();
+    const foreground: unknown[] = [];
     const remove = push.setupNotificationHandlers(
       (url, target) => opened.push([url, target]),
-      foreground,
+      message => foreground.push(message),
     );
     emitNotificationOpened({data: {PageUrl: '/a', target: 'ModalWebBrowser'}});
     emitNotificationOpened({data: {}});
     emitForegroundMessage({});
     emitForegroundMessage({data: {PageUrl: '/ignored'}});
     expect(opened).toEqual([['/a', 'ModalWebBrowser']]);
-    expect(foreground).toHaveBeenCalledTimes(2);
-    expect(foreground.mock.calls[0]).toEqual([]);
+    expect(foreground).toEqual([{}, {data: {PageUrl: '/ignored'}}]);
 
     remove();
     expect(pushListenerCounts()).toMatchObject({opened: 0, foreground: 0});

@@ -267,12 +267,12 @@ function guarded(name: string, run: () => void): void {
 
 export function setupNotificationHandlers(
   onOpen: (url: string, target: string) => void,
-  onForeground?: () => void,
+  onForeground?: (message: PushMessage) => void,
 ): () => void {
   try {
-    const stopMessages = push.onForegroundMessage(() => {
+    const stopMessages = push.onForegroundMessage(message => {
       if (onForeground) {
-        guarded('foreground message handler', onForeground);
+        guarded('foreground message handler', () => onForeground(message));
       }
     });
     const stopOpened = push.onNotificationOpened(message => {

@@ -105,6 +105,10 @@ const tr = {
   discardChanges: 'Değişiklikleriniz silinsin mi?',
   discardChangesKeep: 'Düzenlemeye devam et',
   discardChangesConfirm: 'Değişiklikleri sil',
+  // the banner of a notification that arrives while the app is open
+  notificationBanner: 'Bildirim',
+  notificationBannerOpens: 'Sayfasını açmak için dokunun',
+  notificationBannerDismiss: 'Kapat',
 
   // the second step
   twoStepTitle: 'İki Adımlı Doğrulama',
@@ -252,6 +256,9 @@ const en: Readonly<Record<MessageKey, string>> = {
   discardChanges: 'Discard your changes?',
   discardChangesKeep: 'Keep editing',
   discardChangesConfirm: 'Discard',
+  notificationBanner: 'Notification',
+  notificationBannerOpens: 'Tap to open its page',
+  notificationBannerDismiss: 'Dismiss',
 
   // the second step
   twoStepTitle: 'Two-Step Verification',
