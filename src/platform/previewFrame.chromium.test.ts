@@ -14,7 +14,7 @@ const PAGES: Record<string, string> = {
   '/host':
     '<!doctype html><html><head><link rel="icon" href="data:,"></head><body><div id="host" style="width:400px;height:300px"></div><script src="/frame.js"></script></body></html>',
   '/a': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page A</title></head><body><a id="out" href="https://other.example/x">out</a><a id="b" href="/b">b</a><form id="f" action="/search"><input name="q" value="a b"></form></body></html>',
-  '/w': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Windows</title></head><body><a id="blank" target="_blank" href="/b">blank</a><a id="named" target="rapor" href="/b?named">named</a><a id="top" target="_top" href="/b?top">top</a><form id="fw" target="_blank" action="/b"><input name="q" value="1"></form><iframe name="inner" src="/b?inner"></iframe><a id="inframe" target="inner" href="/b?frame">in frame</a></body></html>',
+  '/w': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Windows</title></head><body><a id="blank" target="_blank" href="/b">blank</a><a id="named" target="rapor" href="/b?named">named</a><a id="top" target="_top" href="/b?top">top</a><form id="fw" target="_blank" action="/b"><input name="q" value="1"></form><iframe name="inner" src="/b?inner"></iframe><button id="script" onclick="window.__got=window.open(\'/b?script\')">open</button><button id="js" onclick="window.open(\'javascript:alert(1)\', \'\')">js</button><button id="none" onclick="window.open()">none</button><button id="blankwin" onclick="window.open(\'about:blank\', \'x\')">blank</button><a id="inframe" target="inner" href="/b?frame">in frame</a></body></html>',
   '/b': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page B</title></head><body>b</body></html>',
 };
 
@@ -325,14 +325,17 @@ describeInChromium('the preview web view', () => {
     await frame?.click('#blank');
     await frame?.click('#named');
     await frame?.evaluate("document.getElementById('fw').requestSubmit()");
-    // the page's script gets no window back; a blank window names nothing
-    const returned = await frame?.evaluate(`[
-      window.open('/b?script'),
-      window.open('javascript:alert(1)', ''),
-      window.open(),
-      window.open('about:blank', 'x'),
-    ].map(w => w === null)`);
-    expect(returned).toEqual([true, true, true, true]);
+    // a tap's window: the page gets no window back; a blank one names nothing
+    for (const button of ['#script', '#js', '#none', '#blankwin']) {
+      await frame?.click(button);
+    }
+    // a script's window with no tap before it opens nothing, as on the phone
+    // (Playwright's own calls count as a tap, so the page is told there was none)
+    await frame?.evaluate(`
+      Object.defineProperty(navigator, 'userActivation', {value: {isActive: false}});
+      window.open('/b?untapped');
+    `);
+    await expect(frame?.evaluate('window.__got')).resolves.toBeNull();
     await frame?.click('#inframe');
     await frame?.click('#top');
     const e = await until(page, x =>

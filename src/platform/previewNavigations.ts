@@ -172,6 +172,8 @@ export class NavigationWatch {
    * `window.open` of the page's own document opens nothing: its address goes
    * to the app, and the page gets no window back (as with a blocked pop-up).
    * An empty or blank window names no address: as on a phone, nothing is said.
+   * Only a window the user's tap opens counts: the phone's web view blocks
+   * the others (scripts may not open windows by themselves).
    */
   private catchWindowOpen(win: PageWindow, openWindow: OpenWindow): void {
     const doc = win.document;
@@ -188,6 +190,12 @@ export class NavigationWatch {
           name === '_top' || name === '_parent' ? '_self' : name,
           features,
         );
+      }
+      const activation = (
+        win.navigator as Navigator & {userActivation?: {isActive: boolean}}
+      ).userActivation;
+      if (activation && !activation.isActive) {
+        return null;
       }
       const text = url === undefined || url === null ? '' : String(url);
       const address = text.trim() === '' ? '' : absoluteAddress(text, doc);
