@@ -151,6 +151,8 @@ describe('what the native view is given', () => {
     // turned off, the library's authors tie the setting to CVE-2020-6506
     expect(view.props.setSupportMultipleWindows).toBe(true);
     expect(view.props.hasOnOpenWindowEvent).toBe(true);
+    // only a tap opens a window: a page's script cannot open one by itself
+    expect(view.props.javaScriptCanOpenWindowsAutomatically).not.toBe(true);
     act(() =>
       view.props.onOpenWindow({
         nativeEvent: {targetUrl: 'https://portal.test/rapor'},

@@ -9,7 +9,13 @@
  * `window.open` escaping into the top document). With `onOpenWindow` given,
  * a new window loads nothing: its address reaches only that handler, and the
  * app decides. It is always given: without it Android would hand the address
- * to the system browser unasked.
+ * to the system browser unasked. Only a window the user's tap opens reaches
+ * it: a page's script may not open windows by itself.
+ *
+ * `<input type="file">` is the library's own: its file chooser takes the
+ * input's `accept`, `multiple` and `capture` (the camera app opens directly)
+ * and needs no camera permission while the app declares none (the Android
+ * check keeps CAMERA out of every manifest the app merges).
  */
 import React, {
   forwardRef,
@@ -111,6 +117,7 @@ export const ShellWebView = forwardRef<WebViewHandle, ShellWebViewProps>(
         allowUniversalAccessFromFileURLs={false}
         allowsBackForwardNavigationGestures={false}
         setSupportMultipleWindows
+        javaScriptCanOpenWindowsAutomatically={false}
         onOpenWindow={event =>
           props.onOpenWindow?.(event.nativeEvent.targetUrl)
         }
