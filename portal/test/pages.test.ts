@@ -404,3 +404,85 @@ describe('the sales report', () => {
     expect(signedOut.status).toBe(302);
   });
 });
+
+describe('the upload page', () => {
+  const PAGE = '/intranet/belgeler/ek?MobileWebViewRequest=1';
+
+  async function send(form: FormData | string, headers = {}) {
+    const reply = await t.fetch(`${t.portal.httpUrl}${PAGE}`, {
+      method: 'POST',
+      headers: {Authorization: token, ...headers},
+      body: form,
+      redirect: 'manual',
+    });
+    return {status: reply.status, html: await reply.text()};
+  }
+
+  it('offers a camera photo and several attachments', async () => {
+    const {html} = await load(PAGE);
+    expect(html).toContain(
+      '<input type="file" name="Fis" accept="image/*" capture="environment"',
+    );
+    expect(html).toMatch(/<input type="file" name="Ekler" multiple accept=/);
+  });
+
+  it('names each file received with its type and exact size, binary or not', async () => {
+    const form = new FormData();
+    const photo = new Uint8Array(70000).map((_, i) => (i * 131) % 256);
+    form.append('Ekler', new Blob([photo], {type: 'image/jpeg'}), 'fiş 1.jpg');
+    form.append(
+      'Ekler',
+      new Blob(['%PDF-1.4\r\n--x\r\n'], {type: 'application/pdf'}),
+      '<b>izin</b>.pdf',
+    );
+    const {status, html} = await send(form);
+    expect(status).toBe(200);
+    expect(html).toContain(
+      '<td>Ekler</td><td>fiş 1.jpg</td><td>image/jpeg</td><td>70000 bayt</td>',
+    );
+    expect(html).toContain(
+      '<td>&lt;b&gt;izin&lt;/b&gt;.pdf</td><td>application/pdf</td><td>15 bayt</td>',
+    );
+  });
+
+  it.each<[string, () => FormData | string, Record<string, string>, number]>([
+    [
+      'no file chosen (the chooser was cancelled)',
+      () => {
+        const form = new FormData();
+        form.append('Fis', new Blob([]), '');
+        return form;
+      },
+      {},
+      400,
+    ],
+    [
+      'a body that is no form',
+      () => 'x=1',
+      {'Content-Type': 'application/x-www-form-urlencoded'},
+      400,
+    ],
+    [
+      'files over 20 MB',
+      () => {
+        const form = new FormData();
+        form.append(
+          'Ekler',
+          new Blob([new Uint8Array(21 * 1024 * 1024)]),
+          'b.bin',
+        );
+        return form;
+      },
+      {},
+      413,
+    ],
+  ])(
+    'answers %s with the page and what went wrong',
+    async (_c, body, headers, status) => {
+      const reply = await send(body(), headers);
+      expect(reply.status).toBe(status);
+      expect(reply.html).toContain('id="upload-error"');
+      expect(reply.html).toContain('name="Fis"');
+    },
+  );
+});

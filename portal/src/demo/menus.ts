@@ -37,6 +37,12 @@ function testPages(): MenuItem {
       'fa-window-restore',
     ),
     item('Adres Başlık', 'TEST_TITLE', '/test/adres-baslik', 'fa-heading'),
+    item(
+      'Yeni Pencereler',
+      'TEST_WINDOWS',
+      '/intranet/pencereler',
+      'fa-window-restore',
+    ),
     item('Giriş Döngüsü', 'TEST_LOOP', '/test/giris-dongusu', 'fa-sync'),
   ]);
 }
@@ -153,6 +159,12 @@ export function intranetMenu(base: string): MenuItem[] {
             'fa-calendar',
           ),
         ],
+      ),
+      item(
+        'Ek Yükleme',
+        'INT_BELGE_EK',
+        '/intranet/belgeler/ek',
+        'fa-paperclip',
       ),
     ]),
     item('Eski Simge', 'INT_ESKI', '/intranet/eski', 'fa-gear'),

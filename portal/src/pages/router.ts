@@ -10,6 +10,8 @@ import {serveReportPage} from './reports';
 import {redirectPage, sendPageJson} from './respond';
 import {serveRuntimePage} from './runtime';
 import {serveShellPage} from './shell';
+import {serveUploadsPage} from './uploads';
+import {serveWindowsPage} from './windows';
 
 /** A browser's form submission, as opposed to a page script's request. */
 function isFormPost(req: PageRequest['req']): boolean {
@@ -57,6 +59,8 @@ export async function servePage(request: PageRequest): Promise<boolean> {
   }
   if (
     (await serveFormPage(call)) ||
+    (await serveUploadsPage(call)) ||
+    serveWindowsPage(call) ||
     (await serveIntranetPage(call)) ||
     serveRuntimePage(call) ||
     serveShellPage(call) ||
