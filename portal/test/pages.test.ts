@@ -454,7 +454,7 @@ describe('the upload page', () => {
         return form;
       },
       {},
-      400,
+      200,
     ],
     [
       'a body that is no form',

@@ -151,7 +151,8 @@ async function receive(call: PageCall): Promise<true> {
     return uploadsPage(call, 'Dosyalar çok büyük (en çok 20 MB).', status);
   }
   if (files.length === 0) {
-    return uploadsPage(call, 'Dosya seçilmedi.', 400);
+    // the form's own answer, as a required field's would be
+    return uploadsPage(call, 'Dosya seçilmedi.');
   }
   return sendPage(
     call,

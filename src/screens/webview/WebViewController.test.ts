@@ -1022,6 +1022,17 @@ describe('a new window the page opens', () => {
     expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/erp/rapor?${M}`);
   });
 
+  it("its page is the user's step: back returns from it, as from a link", async () => {
+    const b = await onPage();
+    b.c.handleOpenWindow(`${BASE}/intranet/bildirimler`);
+    const url = `${BASE}/intranet/bildirimler?${M}`;
+    expect(b.c.getSnapshot().pageSource.uri).toBe(url);
+    b.c.handleLoadStart({url, loading: true});
+    b.c.handleLoadEnd();
+    b.c.handleNavigationState({url, title: 'Bildirimler', canGoBack: true});
+    expect(b.c.getSnapshot().headerCanGoBack).toBe(true);
+  });
+
   it('a dialog address opens in the dialog layer, over the page', async () => {
     const b = await onPage();
     const before = b.c.getSnapshot().pageSource;

@@ -402,8 +402,14 @@ export class WebViewController {
    * and what that lets through loads here, as it did before windows existed.
    */
   handleOpenWindow = (url: string): void => {
+    const before = this.snapshot.pageSource;
     if (this.decisions.decide({url})) {
       this.loads.followWindow(url);
+    }
+    // only a tap opens a window (a page's script may not by itself): the page
+    // it brought into this view is the user's step, which back returns from
+    if (this.snapshot.pageSource !== before) {
+      this.doc.userNavigates();
     }
   };
 
