@@ -1,6 +1,7 @@
 /* eslint-disable no-script-url -- a message may name such a page */
 import React from 'react';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {StyleSheet} from 'react-native';
+import {act, render, screen} from '@testing-library/react-native';
 import {AppProvider} from '../app/store/AppProvider';
 import {createAppStore} from '../app/store/createStore';
 import {initialState} from '../app/store/state';
@@ -108,10 +109,13 @@ describe('NotificationHandler', () => {
       act(() => emitForegroundMessage(message(data)));
       expect(store.getState().notificationUrl).toBeNull();
       expect(refreshUnreadCount).toHaveBeenCalledTimes(1);
-      fireEvent.press(
-        screen.getByRole('button', {
-          name: 'Bildirim: Yeni görev: Onayınızı bekliyor',
-        }),
+      // a tap, as a screen reader's double tap gives it
+      act(() =>
+        screen
+          .getByRole('button', {
+            name: 'Bildirim: Yeni görev: Onayınızı bekliyor',
+          })
+          .props.onAccessibilityAction({nativeEvent: {actionName: 'activate'}}),
       );
       expect(store.getState()).toMatchObject({
         notificationUrl: tapped.notificationUrl,
@@ -139,9 +143,11 @@ describe('NotificationHandler', () => {
         expect(bannerNamed('Bildirim: Bir')).toBeNull();
 
         show('İki');
-        fireEvent(bannerNamed('Bildirim: İki')!, 'accessibilityAction', {
-          nativeEvent: {actionName: 'dismiss'},
-        });
+        act(() =>
+          bannerNamed('Bildirim: İki')!.props.onAccessibilityAction({
+            nativeEvent: {actionName: 'dismiss'},
+          }),
+        );
         expect(bannerNamed('Bildirim: İki')).toBeNull();
 
         show('Üç');
@@ -188,7 +194,7 @@ describe('NotificationHandler', () => {
       expect(banner.props.accessibilityHint).toBe(
         'Sayfasını açmak için dokunun',
       );
-      const style = Object.assign({}, ...[banner.props.style].flat(3));
+      const style = StyleSheet.flatten(banner.props.style);
       expect(style).toMatchObject({minHeight: 48, backgroundColor: '#0B3D91'});
       expect(screen.getByText('Yeni görev')).toHaveStyle({color: '#FFFFFF'});
     });

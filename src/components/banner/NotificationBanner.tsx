@@ -2,10 +2,8 @@ import React, {useMemo, useRef, useSyncExternalStore} from 'react';
 import {
   Animated,
   PanResponder,
-  Pressable,
   StyleSheet,
   Text,
-  View,
   type AccessibilityActionEvent,
 } from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
@@ -19,6 +17,9 @@ export interface BannerColors {
 
 /** How far a finger must move before the banner follows it rather than a tap. */
 const DRAG_SLOP = 8;
+
+const isDrag = (dx: number, dy: number) =>
+  Math.abs(dx) > DRAG_SLOP || Math.abs(dy) > DRAG_SLOP;
 const SWIPE_DISTANCE = 56;
 const SWIPE_SPEED = 0.6;
 
@@ -42,7 +43,8 @@ export function isDismissSwipe(
 /**
  * The banner of a notification that arrived while the app is open: at the
  * top, in the header's colours, read out as it appears. A tap opens its page,
- * a swipe (or the screen reader's dismiss action) puts it away.
+ * a swipe (or the screen reader's dismiss action) puts it away. It stays
+ * while a finger, a pointer or the focus is on it.
  */
 export function NotificationBanner({
   banner,
@@ -54,17 +56,24 @@ export function NotificationBanner({
   const notice = useSyncExternalStore(banner.subscribe, banner.getSnapshot);
   const insets = useSafeAreaInsets();
   const drag = useRef(new Animated.ValueXY()).current;
+  // One responder for the whole banner: a touch that stays put is a tap, one
+  // that moves drags the banner and may swipe it away. (A pressable inside a
+  // pan handler would take a mouse drag in the preview for a click.)
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          Math.abs(g.dx) > DRAG_SLOP || Math.abs(g.dy) > DRAG_SLOP,
+        onStartShouldSetPanResponder: () => true,
         onPanResponderGrant: () => banner.hold(),
-        onPanResponderMove: (_e, g) =>
-          drag.setValue({x: g.dx, y: Math.min(0, g.dy)}),
+        onPanResponderMove: (_e, g) => {
+          if (isDrag(g.dx, g.dy)) {
+            drag.setValue({x: g.dx, y: Math.min(0, g.dy)});
+          }
+        },
         onPanResponderRelease: (_e, g) => {
           drag.setValue({x: 0, y: 0});
-          if (isDismissSwipe(g.dx, g.dy, g.vx, g.vy)) {
+          if (!isDrag(g.dx, g.dy)) {
+            banner.tap();
+          } else if (isDismissSwipe(g.dx, g.dy, g.vx, g.vy)) {
             banner.dismiss();
           } else {
             banner.release();
@@ -93,54 +102,50 @@ export function NotificationBanner({
   return (
     <Animated.View
       key={notice.serial}
-      style={[
-        styles.place,
-        {top: insets.top + 8, transform: drag.getTranslateTransform()},
-      ]}
+      testID="notification-banner"
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={notice.open ? t('notificationBannerOpens') : undefined}
       accessibilityLiveRegion="polite"
+      accessibilityActions={[
+        {name: 'activate'},
+        {name: 'dismiss', label: t('notificationBannerDismiss')},
+      ]}
+      onAccessibilityAction={onAction}
+      // a pointer over it keeps it, as a finger does
+      onPointerEnter={() => banner.hold()}
+      onPointerLeave={() => banner.release()}
+      style={[
+        styles.banner,
+        {
+          top: insets.top + 8,
+          backgroundColor: colors.background,
+          transform: drag.getTranslateTransform(),
+        },
+      ]}
       {...responder.panHandlers}>
-      <Pressable
-        testID="notification-banner"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={
-          notice.open ? t('notificationBannerOpens') : undefined
-        }
-        accessibilityActions={[
-          {name: 'activate'},
-          {name: 'dismiss', label: t('notificationBannerDismiss')},
-        ]}
-        onAccessibilityAction={onAction}
-        onPress={banner.tap}
-        style={[styles.banner, {backgroundColor: colors.background}]}>
-        <View style={styles.texts}>
-          {notice.title !== '' ? (
-            <Text
-              style={[styles.title, {color: colors.text}]}
-              numberOfLines={1}>
-              {notice.title}
-            </Text>
-          ) : null}
-          {notice.body !== '' ? (
-            <Text style={[styles.body, {color: colors.text}]} numberOfLines={2}>
-              {notice.body}
-            </Text>
-          ) : null}
-        </View>
-      </Pressable>
+      {notice.title !== '' ? (
+        <Text style={[styles.title, {color: colors.text}]} numberOfLines={1}>
+          {notice.title}
+        </Text>
+      ) : null}
+      {notice.body !== '' ? (
+        <Text style={[styles.body, {color: colors.text}]} numberOfLines={2}>
+          {notice.body}
+        </Text>
+      ) : null}
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  place: {
+  banner: {
     position: 'absolute',
     left: 12,
     right: 12,
     zIndex: 10000,
-    elevation: 12,
-  },
-  banner: {
+    gap: 2,
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,
@@ -154,7 +159,6 @@ const styles = StyleSheet.create({
     shadowOffset: {width: 0, height: 2},
     elevation: 12,
   },
-  texts: {gap: 2},
   title: {fontSize: 15, fontWeight: '600'},
   body: {fontSize: 14},
 });
