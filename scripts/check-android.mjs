@@ -25,7 +25,9 @@
  * - each library the app patches (patches/, applied by patch-package on install) is pinned
  *   to its patch's exact version, and the installed sources carry every hunk of the patch;
  * - no manifest the app merges (its own, its libraries') declares CAMERA, which would make
- *   the web view's file chooser ask for it before the camera opens (scripts/merged-manifests.mjs).
+ *   the web view's file chooser ask for it before the camera opens, and the chooser's own
+ *   decision (compiled from the library) on the merged permissions opens the camera app
+ *   directly (scripts/merged-manifests.mjs).
  *
  * Usage: node scripts/check-android.mjs [--static]   (--static skips the Kotlin compile and the bundles)
  * Exits non-zero when any check fails.
@@ -44,7 +46,7 @@ import {
   mergeProblems,
   providersOf,
 } from './android-manifests.mjs';
-import {cameraProblems} from './merged-manifests.mjs';
+import {cameraProblems, fileChooserProblems} from './merged-manifests.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -1096,6 +1098,13 @@ report(
   "installed libraries carry the app's patches (patches/, exact pins)",
   installedPatchProblems(root),
 );
+
+if (!process.argv.includes('--static')) {
+  report(
+    "the web view's file chooser opens the camera app for a capture input without asking for CAMERA (its own decision, on the merged permissions)",
+    fileChooserProblems(root),
+  );
+}
 
 if (!process.argv.includes('--static')) {
   const {problems, summary} = kotlinCheck(root);

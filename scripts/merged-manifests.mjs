@@ -11,7 +11,9 @@
  *   the app declares none; once CAMERA is declared, every camera intent throws until
  *   the user grants it, and the chooser asks for it first.
  */
+import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const SKIPPED_DIRS = new Set(['build', 'test', 'androidTest', 'node_modules']);
@@ -107,4 +109,118 @@ export function cameraProblems(root) {
     return problems.filter(p => p.startsWith('the app'));
   }
   return problems;
+}
+
+/** The permissions the merged manifest would request: every declaration, less the app's removals. */
+export function mergedPermissions(root) {
+  const declared = new Set();
+  const removed = new Set();
+  for (const {library, file} of mergedManifests(root)) {
+    if (!fs.existsSync(file)) {
+      continue;
+    }
+    for (const p of declaredPermissions(fs.readFileSync(file, 'utf8'))) {
+      if (library === null && p.removed) {
+        removed.add(p.name);
+      } else if (!p.removed) {
+        declared.add(p.name);
+      }
+    }
+  }
+  return [...declared].filter(name => !removed.has(name)).sort();
+}
+
+const CHOOSER_DIR =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+
+function tool(name) {
+  const home = process.env.JAVA_HOME;
+  if (home && fs.existsSync(path.join(home, 'bin', name))) {
+    return path.join(home, 'bin', name);
+  }
+  const found = spawnSync('which', [name], {encoding: 'utf8'});
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+/**
+ * What react-native-webview's file chooser does with the merged manifest's
+ * permissions, decided by the library's own code (RNCFileChooser, compiled
+ * with javac beside a one-constant stand-in for android.Manifest): for an
+ * input with `capture` that takes images it must open the camera app at once,
+ * without asking for CAMERA, and for one without `capture` the chooser.
+ * `library` is the folder holding the installed library (the project's own).
+ */
+export function fileChooserProblems(root, library = root) {
+  const source = path.join(library, CHOOSER_DIR, 'RNCFileChooser.java');
+  if (!fs.existsSync(source)) {
+    return [`${path.relative(library, source)} is missing`];
+  }
+  const javac = tool('javac');
+  const java = tool('java');
+  if (!javac || !java) {
+    return ["javac and java are needed to run the file chooser's decision"];
+  }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-chooser-'));
+  try {
+    const write = (file, text) => {
+      fs.mkdirSync(path.dirname(path.join(work, file)), {recursive: true});
+      fs.writeFileSync(path.join(work, file), text);
+    };
+    write(
+      'src/android/Manifest.java',
+      'package android;\npublic final class Manifest {\n  public static final class permission {\n    public static final String CAMERA = "android.permission.CAMERA";\n  }\n}\n',
+    );
+    write(
+      'src/com/reactnativecommunity/webview/RNCFileChooser.java',
+      fs.readFileSync(source, 'utf8'),
+    );
+    write(
+      'src/com/reactnativecommunity/webview/KVChooserCheck.java',
+      `package com.reactnativecommunity.webview;
+public final class KVChooserCheck {
+  public static void main(String[] permissions) {
+    // the permissions as PackageInfo.requestedPermissions has them (null for none); CAMERA not granted
+    boolean ask = RNCFileChooser.needsCameraPermission(permissions.length == 0 ? null : permissions, false);
+    System.out.println(RNCFileChooser.getAction(true, true, ask, true) + " " + RNCFileChooser.getAction(false, true, ask, true));
+  }
+}
+`,
+    );
+    const sources = [
+      'src/android/Manifest.java',
+      'src/com/reactnativecommunity/webview/RNCFileChooser.java',
+      'src/com/reactnativecommunity/webview/KVChooserCheck.java',
+    ].map(file => path.join(work, file));
+    const compiled = spawnSync(
+      javac,
+      ['-d', path.join(work, 'classes'), ...sources],
+      {encoding: 'utf8'},
+    );
+    if (compiled.status !== 0) {
+      return [`javac failed: ${(compiled.stderr ?? '').trim().slice(0, 1000)}`];
+    }
+    const run = spawnSync(
+      java,
+      [
+        '-cp',
+        path.join(work, 'classes'),
+        'com.reactnativecommunity.webview.KVChooserCheck',
+        ...mergedPermissions(root),
+      ],
+      {encoding: 'utf8'},
+    );
+    const answer = (run.stdout ?? '').trim();
+    if (run.status !== 0) {
+      return [
+        `the chooser's decision did not run: ${(run.stderr ?? '').trim()}`,
+      ];
+    }
+    return answer === 'CAPTURE CHOOSE_FILE'
+      ? []
+      : [
+          `with the merged permissions the file chooser answers "${answer}" (a capture input, a plain one), not "CAPTURE CHOOSE_FILE": it would ask for CAMERA before the camera opens`,
+        ];
+  } finally {
+    fs.rmSync(work, {recursive: true, force: true});
+  }
 }

@@ -9,24 +9,23 @@ import path from 'node:path';
 const repo = path.join(__dirname, '..');
 const checker = path.join(repo, 'scripts', 'merged-manifests.mjs');
 
-/** The checker's CAMERA problems for the project at `root`, run as the Android check runs it. */
-function cameraProblems(root: string): string[] {
+/** One of the checker's functions on the project at `root`, run as the Android check runs it. */
+function check(name: string, ...args: string[]): string[] {
   const run = spawnSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `import {cameraProblems} from ${JSON.stringify(
+      `import {${name}} from ${JSON.stringify(
         checker,
-      )}; console.log(JSON.stringify(cameraProblems(${JSON.stringify(
-        root,
-      )})));`,
+      )}; console.log(JSON.stringify(${name}(...${JSON.stringify(args)})));`,
     ],
     {encoding: 'utf8'},
   );
   expect(run.stderr).toBe('');
   return JSON.parse(run.stdout) as string[];
 }
+const cameraProblems = (root: string) => check('cameraProblems', root);
 
 const manifest = (body: string) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android"\n    xmlns:tools="http://schemas.android.com/tools">\n${body}\n</manifest>\n`;
@@ -99,3 +98,35 @@ it.each<[string, string, [string, string] | null, string[]]>([
     fs.rmSync(root, {recursive: true, force: true});
   }
 });
+
+// the Android check (after `npm test` has installed a JDK) runs the same decision
+const withJava =
+  spawnSync('which', ['javac'], {encoding: 'utf8'}).status === 0 ||
+  Boolean(process.env.JAVA_HOME)
+    ? describe
+    : describe.skip;
+
+withJava(
+  "the web view's file chooser on the merged permissions (its own decision, compiled)",
+  () => {
+    it('opens the camera app at once for a capture input, and the chooser for a plain one', () => {
+      expect(check('fileChooserProblems', repo)).toEqual([]);
+    });
+
+    it('would ask for CAMERA first once the app declared it', () => {
+      const root = project(
+        manifest(
+          '  <uses-permission android:name="android.permission.CAMERA" />',
+        ),
+        null,
+      );
+      try {
+        expect(check('fileChooserProblems', root, repo)).toEqual([
+          'with the merged permissions the file chooser answers "REQUEST_CAMERA_PERMISSION CHOOSE_FILE" (a capture input, a plain one), not "CAPTURE CHOOSE_FILE": it would ask for CAMERA before the camera opens',
+        ]);
+      } finally {
+        fs.rmSync(root, {recursive: true, force: true});
+      }
+    });
+  },
+);
