@@ -133,9 +133,9 @@ describeInChromium('the foreground banner in the preview', () => {
     await page.clock.resume();
     await shown.click();
     await expect(alertText(page)).resolves.toContain(
-      'Çıkış yapmak istiyor musunuz?',
+      'Do you want to sign out?',
     );
-    await pressAlertButton(page, 'İptal');
+    await pressAlertButton(page, 'Cancel');
     await heading(page, 'Hoş geldiniz, Mehmet').waitFor();
     expect(portal.control.requestCount('/logout')).toBe(0);
   });

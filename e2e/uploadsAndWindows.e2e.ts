@@ -189,10 +189,10 @@ describeInChromium('uploads and new windows in the preview', () => {
       .getByRole('button', {name: 'Çıkış (window.open)'})
       .click();
     await expect(alertText(page)).resolves.toContain(
-      'Çıkış yapmak istiyor musunuz?',
+      'Do you want to sign out?',
     );
     await screenshot(page, 'new-window-logout-question');
-    await pressAlertButton(page, 'İptal');
+    await pressAlertButton(page, 'Cancel');
     await heading(page, 'Yeni Pencereler').waitFor();
     expect(road.context.pages()).toHaveLength(1);
     expect(portal.control.requestCount('/logout')).toBe(0);
