@@ -134,7 +134,7 @@ describeInChromium('uploads and new windows in the preview', () => {
     await screenshot(page, 'upload-sent');
   });
 
-  it('new windows: the portal’s pages in the app, another site outside, a script address nowhere, the log-out page after a question', async () => {
+  it('new windows: the portal’s pages in the app (a dialog with its own file field), another site outside, a script address nowhere, the log-out page after a question', async () => {
     await openEntry(page, 'Yeni Pencereler', 'Test Sayfaları');
     await heading(page, 'Yeni Pencereler').waitFor();
     const back = async () => {
@@ -156,7 +156,23 @@ describeInChromium('uploads and new windows in the preview', () => {
       .click();
     await waitForDialog(page, true);
     await dialogPage(page).getByRole('heading').first().waitFor();
+    // the dialog's own file field has the chooser too; a chosen file is a
+    // change the close button asks about before it drops it
+    const chooser = page.waitForEvent('filechooser');
+    await dialogPage(page).getByLabel('Rapor veya belge').click();
+    const inDialog = await chooser;
+    expect(inDialog.isMultiple()).toBe(true);
+    await inDialog.setFiles(photo);
+    await expect(
+      inDialog
+        .element()
+        .evaluate(el =>
+          Array.from((el as HTMLInputElement).files ?? [], f => f.name),
+        ),
+    ).resolves.toEqual(['fis.jpg']);
     await page.getByTestId('modal-close').click();
+    await expect(alertText(page)).resolves.toContain('Discard your changes?');
+    await pressAlertButton(page, 'Discard');
     await waitForDialog(page, false);
 
     // window.open to the portal's own page: the main view again

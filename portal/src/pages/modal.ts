@@ -90,6 +90,7 @@ function leaveForm(call: PageCall): true {
     `<h1>İzin formu</h1>
 <label>Başlangıç<input type="date" name="baslangic"></label>
 <label>Bitiş<input type="date" name="bitis"></label>
+<label>Rapor veya belge<input type="file" name="ek" multiple accept="image/*,.pdf"></label>
 <p><button class="btn" ${command({Command: 'CloseModal'})}>Gönder</button>
 <button class="btn secondary" ${command({
       Command: 'OpenUrl',
