@@ -26,6 +26,8 @@ import type * as pageOrigin from '../src/platform/pageOrigin';
 import type * as pageOriginWeb from '../src/platform/pageOrigin.web';
 import type * as push from '../src/platform/push';
 import type * as pushWeb from '../src/platform/push.web';
+import type * as screenReader from '../src/platform/screenReader';
+import type * as screenReaderWeb from '../src/platform/screenReader.web';
 import type * as secureStore from '../src/platform/secureStore';
 import type * as secureStoreWeb from '../src/platform/secureStore.web';
 import type * as splash from '../src/platform/splash';
@@ -36,6 +38,8 @@ import type * as webviewWeb from '../src/platform/webview.web';
 import type * as networkFake from '../test/fakes/network';
 // the Jest fake of the file store (it adds test controls of its own)
 import type * as filesFake from '../test/fakes/files';
+// the Jest fake of the screen reader state (it adds test controls of its own)
+import type * as screenReaderFake from '../test/fakes/screenReader';
 
 /** Compiles only when `Web` offers everything `Native` does, with the same types. */
 type Covers<Native, Web extends Native> = Web;
@@ -65,6 +69,9 @@ export type PlatformSiblings = [
   Covers<typeof pageOrigin, typeof pageOriginWeb>,
   Covers<typeof pageOriginWeb, typeof pageOrigin>,
   Covers<typeof push, typeof pushWeb>,
+  Covers<typeof screenReader, typeof screenReaderWeb>,
+  Covers<typeof screenReaderWeb, typeof screenReader>,
+  Covers<typeof screenReader, typeof screenReaderFake>,
   Covers<typeof secureStore, typeof secureStoreWeb>,
   Covers<typeof secureStoreWeb, typeof secureStore>,
   Covers<typeof splash, typeof splashWeb>,

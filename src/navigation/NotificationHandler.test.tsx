@@ -11,6 +11,7 @@ import {
   pushFake,
   pushListenerCounts,
 } from '../../test/fakes/push';
+import {setScreenReader} from '../../test/fakes/screenReader';
 import {advance, flush} from '../../test/time';
 import type {PushMessage} from '../platform/push';
 import {BANNER_SHOWN_MS} from './foregroundBanner';
@@ -156,6 +157,29 @@ describe('NotificationHandler', () => {
         expect(bannerNamed('Bildirim: Üç')).toBeNull();
         // nothing was opened on the way
         expect(store.getState().notificationUrl).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('stays past its time while the phone reports a screen reader', async () => {
+      jest.useFakeTimers();
+      try {
+        setScreenReader(true);
+        mount(BASE, true);
+        await act(flush);
+        act(() =>
+          emitForegroundMessage({
+            data: {PageUrl: '/a'},
+            notification: {title: 'Bir'},
+          }),
+        );
+        await act(() => advance(10 * BANNER_SHOWN_MS));
+        expect(bannerNamed('Bildirim: Bir')).not.toBeNull();
+        // the reader stops: the notice has its usual time from then on
+        act(() => setScreenReader(false));
+        await act(() => advance(BANNER_SHOWN_MS));
+        expect(bannerNamed('Bildirim: Bir')).toBeNull();
       } finally {
         jest.useRealTimers();
       }

@@ -15,6 +15,7 @@ import {
   checkInitialNotification,
   setupNotificationHandlers,
 } from '../services/push';
+import {watchScreenReader} from '../platform/screenReader';
 import {DEFAULT_THEME} from './menu/theme';
 import {ForegroundBanner} from './foregroundBanner';
 
@@ -63,6 +64,11 @@ export function NotificationHandler(): React.JSX.Element | null {
       }
     });
   }, [store, operations, banner]);
+
+  useEffect(
+    () => watchScreenReader(on => banner.setScreenReader(on)),
+    [banner],
+  );
 
   // signing out takes the last account's banner away
   useEffect(() => {

@@ -90,3 +90,24 @@ it.each<[string, (b: ForegroundBanner) => void, NotificationTarget[]]>([
   expect(b.getSnapshot()).toBeNull();
   expect(clock.pending()).toBe(0);
 });
+
+it('stays until dismissed while a screen reader runs, and gets its time when it stops', () => {
+  const {b, clock, opened} = banner();
+  b.show(notice('A'));
+  b.setScreenReader(true);
+  clock.advance(10 * BANNER_SHOWN_MS);
+  b.release();
+  clock.advance(10 * BANNER_SHOWN_MS);
+  expect(b.getSnapshot()?.title).toBe('A');
+  b.show(notice('B', '/b'));
+  clock.advance(10 * BANNER_SHOWN_MS);
+  b.tap();
+  expect(opened).toEqual([{url: '/b', target: ''}]);
+
+  b.show(notice('C'));
+  b.setScreenReader(false);
+  clock.advance(BANNER_SHOWN_MS - 1);
+  expect(b.getSnapshot()?.title).toBe('C');
+  clock.advance(1);
+  expect(b.getSnapshot()).toBeNull();
+});

@@ -28,6 +28,7 @@ export class ForegroundBanner {
   private shown: ShownNotice | null = null;
   private serial = 0;
   private timer: unknown = null;
+  private readerOn = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -63,6 +64,23 @@ export class ForegroundBanner {
     }
   }
 
+  /**
+   * With a screen reader on, a notice stays until the user dismisses or opens
+   * it: it may be read out long after it appeared, and its actions need time
+   * to reach. Turned off, a shown notice gets its whole time again.
+   */
+  setScreenReader(on: boolean): void {
+    if (on === this.readerOn) {
+      return;
+    }
+    this.readerOn = on;
+    if (on) {
+      this.stopTimer();
+    } else if (this.shown) {
+      this.startTimer();
+    }
+  }
+
   /** Swiped away, or its dismiss action: gone, nothing opened. */
   dismiss = (): void => {
     this.stopTimer();
@@ -80,6 +98,9 @@ export class ForegroundBanner {
 
   private startTimer(): void {
     this.stopTimer();
+    if (this.readerOn) {
+      return;
+    }
     const serial = this.serial;
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;

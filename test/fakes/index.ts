@@ -15,6 +15,7 @@ import {resetWebViews} from './webview';
 import {resetPush} from './push';
 import {resetNetwork} from './network';
 import {resetFiles} from './files';
+import {resetScreenReader} from './screenReader';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
@@ -33,6 +34,7 @@ const resets: Array<() => void> = [
   resetWebViews,
   resetNetwork,
   resetFiles,
+  resetScreenReader,
 ];
 
 export function resetFakes(): void {
