@@ -27,7 +27,7 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('which', [name], {encoding: 'utf8'}).trim();

@@ -1,51 +1,67 @@
 /**
  * Lookups over the glyph maps that the icon font packages ship, built once when
- * the module loads.
+ * the module loads. The main font's lookups come from its per-style maps,
+ * which its package bundles for drawing anyway, and from the short table of
+ * the names its whole map holds beyond them (faAliases.json, written by
+ * scripts/fa-aliases.mjs), so the whole map is not bundled a second time.
  */
-import faGlyphMap from '@react-native-vector-icons/fontawesome6/glyphmaps/FontAwesome6.json';
-import faStyles from '@react-native-vector-icons/fontawesome6/glyphmaps/FontAwesome6_meta.json';
+import brandGlyphs from '@react-native-vector-icons/fontawesome6/glyphmaps/FontAwesome6_brand.json';
+import regularGlyphs from '@react-native-vector-icons/fontawesome6/glyphmaps/FontAwesome6_regular.json';
+import solidGlyphs from '@react-native-vector-icons/fontawesome6/glyphmaps/FontAwesome6_solid.json';
 import featherGlyphMap from '@react-native-vector-icons/feather/glyphmaps/Feather.json';
+import aliases from './faAliases.json';
 
 export type FaStyle = 'solid' | 'regular' | 'brands';
 
+type GlyphMap = Readonly<Record<string, number>>;
+
 interface StyleLookup {
-  names: ReadonlySet<string>;
+  map: GlyphMap;
   /** code point to a name of this style; the last name listed wins */
   byCodePoint: ReadonlyMap<number, string>;
 }
 
-const mainGlyphs: Readonly<Record<string, number>> = faGlyphMap;
-const lineGlyphs: Readonly<Record<string, number>> = featherGlyphMap;
+const lineGlyphs: GlyphMap = featherGlyphMap;
+const aliasGlyphs: GlyphMap = aliases;
 const own = (map: object, name: string) =>
   Object.prototype.hasOwnProperty.call(map, name);
 
-function buildStyle(names: readonly string[]): StyleLookup {
+function buildStyle(map: GlyphMap): StyleLookup {
   const byCodePoint = new Map<number, string>();
-  for (const name of names) {
-    const codePoint = mainGlyphs[name];
-    if (codePoint !== undefined) {
-      byCodePoint.set(codePoint, name);
-    }
+  for (const [name, codePoint] of Object.entries(map)) {
+    byCodePoint.set(codePoint, name);
   }
-  return {names: new Set(names), byCodePoint};
+  return {map, byCodePoint};
 }
 
 const STYLES: Readonly<Record<FaStyle, StyleLookup>> = {
-  solid: buildStyle(faStyles.solid),
-  regular: buildStyle(faStyles.regular),
-  brands: buildStyle(faStyles.brand),
+  solid: buildStyle(solidGlyphs),
+  regular: buildStyle(regularGlyphs),
+  brands: buildStyle(brandGlyphs),
 };
+const ALL_STYLES = Object.values(STYLES);
 
-export const hasMainGlyph = (name: string): boolean => own(mainGlyphs, name);
+/** The code point the main font gives a name, in whichever style lists it. */
+function mainCodePoint(name: string): number | undefined {
+  for (const {map} of ALL_STYLES) {
+    if (own(map, name)) {
+      return map[name];
+    }
+  }
+  return own(aliasGlyphs, name) ? aliasGlyphs[name] : undefined;
+}
+
+export const hasMainGlyph = (name: string): boolean =>
+  mainCodePoint(name) !== undefined;
 export const hasLineGlyph = (name: string): boolean => own(lineGlyphs, name);
 
 /** The name under which a style draws a glyph: the name itself, or another with its code point. */
 export function styleGlyph(name: string, style: FaStyle): string | undefined {
   const lookup = STYLES[style];
-  if (lookup.names.has(name)) {
+  if (own(lookup.map, name)) {
     return name;
   }
-  const codePoint = own(mainGlyphs, name) ? mainGlyphs[name] : undefined;
+  const codePoint = mainCodePoint(name);
   return codePoint === undefined
     ? undefined
     : lookup.byCodePoint.get(codePoint);
