@@ -276,6 +276,35 @@ describe('registering the token with the server', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('two callers at once after a sign-in make one upload and both wait for it', async () => {
+    const {push, api} = load();
+    configured(api);
+    await push.initPushNotifications();
+    // the sign-in screen's registration and the restored session's, overlapping
+    const both = Promise.all([
+      push.sendPushToken(DEVICE),
+      push.sendPushToken(DEVICE),
+    ]);
+    await both;
+    expect(portal.control.requestCount(REGISTER)).toBe(1);
+    expect(pushLines().slice(-2)).toEqual([
+      '[Push] sunucuya KAYDEDILDI',
+      '[Push] token zaten kayitli -> tekrar gonderilmedi',
+    ]);
+
+    // a failed upload is shared too, and the next call tries again
+    portal.control.dropConnection({paths: [REGISTER], times: 1});
+    await Promise.all([
+      push.sendPushToken('device-43'),
+      push.sendPushToken('device-43'),
+    ]);
+    expect(portal.control.requestCount(REGISTER)).toBe(2);
+    expect(linesStartingWith('[Push] sendPushToken HATA')).toHaveLength(2);
+    await push.sendPushToken('device-43');
+    expect(portal.control.requestCount(REGISTER)).toBe(3);
+    expect(portal.control.pushRegistration('device-43')?.token).toBe(TOKEN);
+  });
+
   it('a sign-in to another server in the same process registers there too', async () => {
     const {push, api} = load();
     configured(api);

@@ -30,6 +30,7 @@ const state = {
   refreshBound: false,
   unavailableReported: false,
   permissionQuestion: null as Promise<boolean> | null,
+  upload: null as {registration: SentRegistration; done: Promise<void>} | null,
 };
 
 export function dbg(text: string): void {
@@ -148,14 +149,44 @@ export async function initPushNotifications(): Promise<boolean> {
  * server for this device: a sign-in to another server in the same process
  * must still tell that server.
  */
-function alreadySent(registration: SentRegistration): boolean {
-  const last = state.lastSent;
+function sameRegistration(
+  a: SentRegistration | null,
+  b: SentRegistration,
+): boolean {
   return (
-    last !== null &&
-    last.token === registration.token &&
-    last.deviceId === registration.deviceId &&
-    last.baseUrl === registration.baseUrl
+    a !== null &&
+    a.token === b.token &&
+    a.deviceId === b.deviceId &&
+    a.baseUrl === b.baseUrl
   );
+}
+
+/**
+ * One upload of a registration at a time: a second caller while it is on its
+ * way (the sign-in screen's and the restored session's, right after a
+ * sign-in) waits for that upload instead of making another.
+ */
+function upload(registration: SentRegistration): Promise<void> {
+  const running = state.upload;
+  if (running && sameRegistration(running.registration, registration)) {
+    return running.done.then(() =>
+      dbg('token zaten kayitli -> tekrar gonderilmedi'),
+    );
+  }
+  const done = registerPushToken(registration.deviceId, registration.token)
+    .then(() => {
+      // the reply is not read: a refusal still counts as registered
+      state.lastSent = registration;
+      dbg('sunucuya KAYDEDILDI');
+      push.onDeviceRegistered(registration.deviceId);
+    })
+    .finally(() => {
+      if (state.upload?.done === done) {
+        state.upload = null;
+      }
+    });
+  state.upload = {registration, done};
+  return done;
 }
 
 export async function sendPushToken(DeviceID: string): Promise<void> {
@@ -181,15 +212,11 @@ export async function sendPushToken(DeviceID: string): Promise<void> {
       deviceId: DeviceID,
       baseUrl: getApiConfig().baseUrl,
     };
-    if (alreadySent(registration)) {
+    if (sameRegistration(state.lastSent, registration)) {
       dbg('token zaten kayitli -> tekrar gonderilmedi');
       return;
     }
-    // the reply is not read: a refusal still counts as registered
-    await registerPushToken(DeviceID, token);
-    state.lastSent = registration;
-    dbg('sunucuya KAYDEDILDI');
-    push.onDeviceRegistered(DeviceID);
+    await upload(registration);
   } catch (error) {
     dbg('sendPushToken HATA: ' + errorMessage(error));
   }
