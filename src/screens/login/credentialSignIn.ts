@@ -12,7 +12,6 @@ import {
 import {errorMessage} from '../../services/errors';
 import {failureSentence, isCancellation} from '../../services/failureText';
 import {t} from '../../services/i18n';
-import {getDeviceId} from '../../services/keyStore';
 import {deviceFields} from '../../services/session';
 import type {AppType} from '../../services/types';
 import {clientLogin} from './clientLogin';
@@ -101,7 +100,7 @@ export async function signInWithPassword(host: LoginHost): Promise<void> {
   }
   await host.busyWhile(hostOfBaseUrl(baseUrl), async wait => {
     try {
-      const deviceId = await getDeviceId();
+      const deviceId = await host.deviceId();
       const {PanelType, ...device} = deviceFields(deviceId, appType);
       const reply = await login(
         {
@@ -153,7 +152,7 @@ export async function signInWithCode(host: LoginHost): Promise<void> {
   }
   await host.busyWhile(hostOfBaseUrl(host.stored().baseUrl), async wait => {
     try {
-      const deviceId = await getDeviceId();
+      const deviceId = await host.deviceId();
       const reply = await verifyAccount(
         verifyDeviceFields(deviceId, host.stored().appType),
         code,

@@ -19,7 +19,11 @@ import {
 import {errorMessage} from '../../services/errors';
 import {failureSentence, isCancellation} from '../../services/failureText';
 import {t, type Lang} from '../../services/i18n';
-import {getSavedUserName} from '../../services/keyStore';
+import {
+  getDeviceId,
+  getSavedUserName,
+  UNKNOWN_DEVICE_ID,
+} from '../../services/keyStore';
 import type {AppType} from '../../services/types';
 import {Wait} from '../../services/wait';
 import {serverAddressInput, type Protocol} from './addressInput';
@@ -54,6 +58,7 @@ export class LoginController {
   /** the wait behind the overlay, while one runs */
   private wait: Wait | null = null;
   private serverFlagRound = 0;
+  private knownDeviceId: Promise<string> | null = null;
   private disposed = false;
   private readonly cloud: boolean;
   /** what the request handlers beside this file see of it */
@@ -75,6 +80,7 @@ export class LoginController {
       operations: deps.handle.operations,
       cloud: this.cloud,
       update: patch => this.update(patch),
+      deviceId: () => this.deviceId(),
       busyWhile: (host, work) => this.busyWhile(host, work),
       openSettings: () => this.openSettings(),
     };
@@ -98,6 +104,21 @@ export class LoginController {
     );
     this.followLoginMode();
     this.offerSavedUserName();
+    this.deviceId().catch(() => undefined);
+  }
+
+  private deviceId(): Promise<string> {
+    if (!this.knownDeviceId) {
+      const read = getDeviceId();
+      this.knownDeviceId = read;
+      read.then(id => {
+        // a key store that failed is asked again at the next sign-in
+        if (id === UNKNOWN_DEVICE_ID && this.knownDeviceId === read) {
+          this.knownDeviceId = null;
+        }
+      });
+    }
+    return this.knownDeviceId;
   }
 
   /** The screen has gone: late replies are dropped. */
@@ -171,9 +192,13 @@ export class LoginController {
       }
     });
     this.wait = wait;
+    // the work runs up to its first wait before the overlay is drawn, so a
+    // request it starts at once is on its way instead of held back by the
+    // overlay's render; a second tap meanwhile is already held off (`working`)
+    const running = work(wait);
     this.update({busy: true, wait: wait.current});
     try {
-      await work(wait);
+      await running;
     } finally {
       wait.end();
       if (this.wait === wait) {

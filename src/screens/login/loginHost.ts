@@ -16,11 +16,19 @@ export interface LoginHost {
   readonly cloud: boolean;
   update(patch: Partial<LoginState>): void;
   /**
+   * The device identifier, read once when the screen was shown: a sign-in
+   * then sends its request without first waiting for the key store.
+   */
+  deviceId(): Promise<string>;
+  /**
    * Runs `work` with the busy overlay up. With the `host` of the server it
    * waits for, the user can leave the wait: its requests go out with the
    * wait's signal, and `wait.commit()` marks where a reply starts being used.
    * A null host is a wait on the device alone, which cannot be left.
    */
-  busyWhile(host: string | null, work: (wait: Wait) => Promise<void>): Promise<void>;
+  busyWhile(
+    host: string | null,
+    work: (wait: Wait) => Promise<void>,
+  ): Promise<void>;
   openSettings(): void;
 }
