@@ -32,24 +32,26 @@ function PanelSwitchOverlay(): React.JSX.Element {
 }
 
 /** Which screens exist: nothing while starting, the sign-in stack, or the signed-in drawer. */
-export function AppNavigator(): React.JSX.Element | null {
+export function AppNavigator(): React.JSX.Element {
   const isReady = useAppSelector(s => s.isReady);
   const isLoggedIn = useAppSelector(s => s.isLoggedIn);
   const panelSwitched = useAppSelector(s => s.panelSwitched);
   const sessionId = useAppSelector(s => s.sessionId);
-  if (!isReady) {
-    return null;
-  }
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <NavigationContainer documentTitle={DOCUMENT_TITLE}>
-        <MenuLoader />
-        <NotificationHandler />
-        {/* a new sign-in builds the signed-in tree afresh */}
-        {isLoggedIn ? <MainDrawer key={sessionId} /> : <AuthNavigator />}
-      </NavigationContainer>
-      {isLoggedIn && panelSwitched ? <PanelSwitchOverlay /> : null}
-    </GestureHandlerRootView>
+    <>
+      {/* there before the store is ready: its ready step starts the first menu */}
+      <MenuLoader />
+      {isReady ? (
+        <GestureHandlerRootView style={styles.root}>
+          <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+            <NotificationHandler />
+            {/* a new sign-in builds the signed-in tree afresh */}
+            {isLoggedIn ? <MainDrawer key={sessionId} /> : <AuthNavigator />}
+          </NavigationContainer>
+          {isLoggedIn && panelSwitched ? <PanelSwitchOverlay /> : null}
+        </GestureHandlerRootView>
+      ) : null}
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
-import {useEffect, useRef, useState} from 'react';
-import {useAppOperations, useAppSelector} from '../app/store/AppProvider';
+import {useEffect, useState} from 'react';
+import {useAppSelector, useAppStoreHandle} from '../app/store/AppProvider';
 import {onAppStateChange} from '../platform/appState';
 import {getDeviceId} from '../services/keyStore';
 import {
@@ -7,25 +7,21 @@ import {
   refreshPushTokenIfPermitted,
   sendPushToken,
 } from '../services/push';
-import {createMenuLoader} from './menu/menuLoader';
+import {createMenuLoader, followStore} from './menu/menuLoader';
 import {createPushUpkeep} from './menu/pushUpkeep';
 
-/** Loads the menu and theme of the current panel and keeps the push token fresh; draws nothing. */
+/**
+ * Loads the menu and theme of the current panel and keeps the push token
+ * fresh; draws nothing. It follows the store itself rather than its own
+ * redraws, so it is placed where it exists before the store is ready.
+ */
 export function MenuLoader(): null {
   const isReady = useAppSelector(s => s.isReady);
   const isLoggedIn = useAppSelector(s => s.isLoggedIn);
-  const panelType = useAppSelector(s => s.panelType);
-  const sessionId = useAppSelector(s => s.sessionId);
-  const panelSwitched = useAppSelector(s => s.panelSwitched);
-  const baseUrl = useAppSelector(s => s.baseUrl);
-  const operations = useAppOperations();
-
-  // a run reads these when it starts, without their changes starting one
-  const latest = useRef({panelSwitched, baseUrl});
-  latest.current = {panelSwitched, baseUrl};
+  const {store, operations} = useAppStoreHandle();
 
   const [loader] = useState(() =>
-    createMenuLoader({read: () => latest.current, operations}),
+    createMenuLoader({read: () => store.getState(), operations}),
   );
   const [push] = useState(() =>
     createPushUpkeep({
@@ -37,10 +33,7 @@ export function MenuLoader(): null {
     }),
   );
 
-  useEffect(() => {
-    loader.update({isReady, isLoggedIn, panelType, sessionId});
-  }, [loader, isReady, isLoggedIn, panelType, sessionId]);
-  useEffect(() => () => loader.dispose(), [loader]);
+  useEffect(() => followStore(store, loader), [store, loader]);
 
   useEffect(() => {
     push.update(isReady && isLoggedIn);

@@ -5,9 +5,11 @@ import {configureApi} from '../../services/api';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {linesStartingWith} from '../../../test/console';
 import {advance} from '../../../test/time';
+import type {MenuResponse} from '../../services/endpoints';
 import {MENU_REQUEST_TIMEOUT_MS} from './loadMenu';
 import {
   createMenuLoader,
+  followStore,
   MENU_RETRY_MS,
   PANEL_SWITCH_BLOCKING_ATTEMPTS,
   type MenuLoader,
@@ -108,25 +110,7 @@ function harness(): {store: AppStore; loader: MenuLoader; stop: () => void} {
     refreshUnreadCount: async () => undefined,
   });
   const loader = createMenuLoader({read: () => store.getState(), operations});
-  let last = '';
-  const push = () => {
-    const {isReady, isLoggedIn, panelType, sessionId} = store.getState();
-    const key = JSON.stringify([isReady, isLoggedIn, panelType, sessionId]);
-    if (key !== last) {
-      last = key;
-      loader.update({isReady, isLoggedIn, panelType, sessionId});
-    }
-  };
-  const unsubscribe = store.subscribe(push);
-  push();
-  return {
-    store,
-    loader,
-    stop: () => {
-      unsubscribe();
-      loader.dispose();
-    },
-  };
+  return {store, loader, stop: followStore(store, loader)};
 }
 
 const signIn = (store: AppStore, panelType: Panel = 'ERP') =>
@@ -231,6 +215,82 @@ describe('menu loader', () => {
     expect(store.getState().menuItems.map(i => i.Code)).toEqual(['home']);
     stop();
   });
+
+  it('starts the request within the sign-in itself, and once per sign-in and panel', async () => {
+    const {store, stop} = harness();
+    server.handle((req, res) => {
+      requests.push(JSON.parse(req.body).PanelType === 1 ? 'Intranet' : 'ERP');
+      held.push(() => json(res, erpMenu));
+    });
+    const sent: string[] = [];
+    const realFetch = global.fetch;
+    global.fetch = (input, init) => {
+      sent.push(String(input));
+      return realFetch(input, init);
+    };
+    try {
+      signIn(store);
+      // no render, no timer, no wait in between
+      expect(sent).toEqual([`${server.url}/mobile-menu`]);
+    } finally {
+      global.fetch = realFetch;
+    }
+    // what the screens dispatch while it is on its way starts nothing
+    store.dispatch({type: 'SET_UNREAD_COUNT', payload: {count: 3}});
+    store.dispatch({type: 'SET_ACTIVE_MENU_LINK', payload: {link: '/erp/a'}});
+    store.dispatch({type: 'SET_WEB_SHELL_ACTIVE', payload: {active: true}});
+    store.dispatch({type: 'UPDATE_TOKEN', payload: {token: 'tok-2'}});
+    await until(() => held.length === 1, 'the request');
+    held[0]?.();
+    await until(() => store.getState().menuLoaded, 'the menu');
+    await settle();
+    expect(requests).toEqual(['ERP']);
+    stop();
+  });
+
+  it.each<[string, (store: AppStore) => void]>([
+    [
+      'a sign-out and a new sign-in',
+      store => {
+        store.dispatch({type: 'LOGOUT'});
+        signIn(store);
+      },
+    ],
+    ['a sign-in over it (a hand-off from the account page)', signIn],
+  ])(
+    'drops the reply of an earlier sign-in that comes in after %s',
+    async (_how, leave) => {
+      // replies handed over even after their run was cancelled: a reply already
+      // in when the cancel came must still not reach the store
+      const replies: Array<(menu: MenuResponse) => void> = [];
+      const store = createAppStore({
+        ...initialState,
+        isReady: true,
+        baseUrl: `${server.url}/`,
+      });
+      const operations = createOperations(store, {
+        onVersionMessage: () => undefined,
+        refreshUnreadCount: async () => undefined,
+      });
+      const loader = createMenuLoader({
+        read: () => store.getState(),
+        operations,
+        loadMenu: () => new Promise(resolve => replies.push(resolve)),
+      });
+      const stop = followStore(store, loader);
+      signIn(store);
+      leave(store);
+      expect(replies).toHaveLength(2);
+      replies[1]?.({...erpMenu, MainMenuItemList: []});
+      await until(() => store.getState().menuLoaded, 'the second menu');
+      replies[0]?.(erpMenu);
+      await settle();
+      expect(store.getState().sessionId).toBe(2);
+      expect(store.getState().menuItems).toEqual([]);
+      expect(store.getState().pendingNavigationUrl).toBe(`${server.url}/`);
+      stop();
+    },
+  );
 
   it('gives a hung request up after its time-out, retries, and lifts the panel-switch overlay', async () => {
     answer = panel => (panel === 'Intranet' ? 'hang' : erpMenu);

@@ -1,4 +1,5 @@
 import type {AppOperations} from '../../app/store/operations';
+import type {AppStoreState} from '../../app/store/state';
 import {extractUrlPath} from '../../services/address';
 import type {PanelType} from '../../services/types';
 import {loadMenu as loadMenuDefault} from './loadMenu';
@@ -185,5 +186,44 @@ export function createMenuLoader(deps: MenuLoaderDeps): MenuLoader {
       start(inputs);
     },
     dispose: cancel,
+  };
+}
+
+const SAME_INPUTS: (keyof MenuLoaderInputs)[] = [
+  'isReady',
+  'isLoggedIn',
+  'panelType',
+  'sessionId',
+];
+
+/**
+ * Runs `loader` on the store's changes for as long as the returned stop is not
+ * called. A run starts inside the dispatch that changed its inputs (the
+ * sign-in's, the start-up's ready step, a panel switch), so the menu request
+ * is on its way before anything is drawn for the new state; a change of
+ * anything else starts nothing, and leaves the run in flight alone.
+ */
+export function followStore(
+  store: {
+    getState(): AppStoreState;
+    subscribe(listener: () => void): () => void;
+  },
+  loader: MenuLoader,
+): () => void {
+  let last: MenuLoaderInputs | null = null;
+  const follow = () => {
+    const {isReady, isLoggedIn, panelType, sessionId} = store.getState();
+    const inputs = {isReady, isLoggedIn, panelType, sessionId};
+    if (last && SAME_INPUTS.every(key => last?.[key] === inputs[key])) {
+      return;
+    }
+    last = inputs;
+    loader.update(inputs);
+  };
+  const unsubscribe = store.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    loader.dispose();
   };
 }
