@@ -24,6 +24,8 @@ import type * as network from '../src/platform/network';
 import type * as networkWeb from '../src/platform/network.web';
 import type * as pageOrigin from '../src/platform/pageOrigin';
 import type * as pageOriginWeb from '../src/platform/pageOrigin.web';
+import type * as pageSession from '../src/platform/pageSession';
+import type * as pageSessionWeb from '../src/platform/pageSession.web';
 import type * as push from '../src/platform/push';
 import type * as pushWeb from '../src/platform/push.web';
 import type * as screenReader from '../src/platform/screenReader';
@@ -68,6 +70,8 @@ export type PlatformSiblings = [
   Covers<typeof network, typeof networkFake>,
   Covers<typeof pageOrigin, typeof pageOriginWeb>,
   Covers<typeof pageOriginWeb, typeof pageOrigin>,
+  Covers<typeof pageSession, typeof pageSessionWeb>,
+  Covers<typeof pageSessionWeb, typeof pageSession>,
   Covers<typeof push, typeof pushWeb>,
   Covers<typeof screenReader, typeof screenReaderWeb>,
   Covers<typeof screenReaderWeb, typeof screenReader>,

@@ -14,6 +14,7 @@
 import {LoadOutcome} from './previewFailure';
 import {showForeignNotice} from './previewForeignNotice';
 import {PreviewHistory} from './previewHistory';
+import {hasCredentials, openPageSession} from './previewPageSession';
 import {previewTexts} from './previewTexts';
 import {
   NavigationWatch,
@@ -40,10 +41,6 @@ type Props = Pick<
 >;
 
 const POLL_MS = 4;
-
-function hasCredentials(headers: Record<string, string>): boolean {
-  return Boolean(headers.Authorization || headers.AppSecret);
-}
 
 function isSameOrigin(url: string, doc: Document): boolean {
   try {
@@ -128,15 +125,11 @@ export class PreviewFrame {
       hasCredentials(source.headers) &&
       isSameOrigin(target, this.iframe.ownerDocument)
     ) {
-      // A browser cannot add request headers to a frame's load. The same request
-      // made first with the headers lets the portal open its page session (a
-      // cookie), which the frame's own load then carries. Same origin only, so
-      // the credentials never leave the portal.
-      fetch(target, {
-        headers: source.headers,
-        credentials: 'same-origin',
-        redirect: 'manual',
-      })
+      // The frame's load cannot carry the shell's headers; the portal's page
+      // session (a cookie, see previewPageSession) stands in for them. It is
+      // opened once for these credentials, usually right after the sign-in;
+      // only when it was not, the page itself is asked for with them first.
+      openPageSession(target, source.headers, this.iframe.ownerDocument)
         .then(
           () => undefined,
           // no reply: the frame's own load will fail as well

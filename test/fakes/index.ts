@@ -16,6 +16,7 @@ import {resetPush} from './push';
 import {resetNetwork} from './network';
 import {resetFiles} from './files';
 import {resetScreenReader} from './screenReader';
+import {openedPageSessions} from './pageSession';
 
 const resets: Array<() => void> = [
   () => kvData.clear(),
@@ -35,6 +36,7 @@ const resets: Array<() => void> = [
   resetNetwork,
   resetFiles,
   resetScreenReader,
+  () => openedPageSessions.splice(0),
 ];
 
 export function resetFakes(): void {

@@ -5,6 +5,7 @@ import {
   saveCredentials,
 } from '../../services/keyStore';
 import {emitAppState} from '../../../test/fakes/appState';
+import {openedPageSessions} from '../../../test/fakes/pageSession';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {advance, waitUntil} from '../../../test/time';
 import {createAppStore, type AppStore} from '../store/createStore';
@@ -202,6 +203,76 @@ describe('API configuration follow-up', () => {
     });
     store.dispatch({type: 'LOGOUT'});
     expect(getApiConfig().accessToken).toBeNull();
+  });
+});
+
+describe('page session', () => {
+  const deps = {onVersionMessage, refreshUnreadCount: async () => undefined};
+  const opened = (count: number) =>
+    waitUntil(() => openedPageSessions.length >= count);
+
+  it('is opened for each new token of a signed-in user, and for nothing else', async () => {
+    const store = createAppStore({
+      ...initialState,
+      isReady: true,
+      baseUrl: 'https://portal.example/',
+    });
+    startUpkeep(store, deps);
+    store.dispatch(login('t1'));
+    store.dispatch({type: 'SET_UNREAD_COUNT', payload: {count: 2}});
+    store.dispatch({type: 'SET_PANEL_TYPE', payload: {panelType: 'Intranet'}});
+    // a silent or a foreground re-login
+    store.dispatch({type: 'UPDATE_TOKEN', payload: {token: 't2'}});
+    store.dispatch({type: 'LOGOUT'});
+    store.dispatch(login('t3'));
+    await opened(3);
+    expect(openedPageSessions).toEqual([
+      {url: 'https://portal.example/', authorization: 't1'},
+      {url: 'https://portal.example/', authorization: 't2'},
+      {url: 'https://portal.example/', authorization: 't3'},
+    ]);
+  });
+
+  it('a session restored at start-up opens its own at the ready step', async () => {
+    const store = createAppStore(initialState);
+    startUpkeep(store, deps);
+    store.dispatch({
+      type: 'INITIALIZE',
+      payload: {
+        isLoggedIn: true,
+        accessToken: 'kept',
+        baseUrl: 'https://p.example',
+      },
+    });
+    await opened(1);
+    expect(openedPageSessions).toEqual([
+      {url: 'https://p.example/', authorization: 'kept'},
+    ]);
+  });
+
+  it("a foreground re-login opens the new token's session", async () => {
+    const server = await startTestServer();
+    server.handle((_req, res) =>
+      json(res, {Status: 'OK', UserInfo: {AccessToken: 'renewed'}}),
+    );
+    try {
+      await saveCredentials('ayse', 'demo-pass-1234');
+      const store = createAppStore({
+        ...initialState,
+        isReady: true,
+        baseUrl: server.url,
+      });
+      startUpkeep(store, deps);
+      store.dispatch(login('old'));
+      emitAppState('active');
+      await opened(2);
+      expect(openedPageSessions.map(s => s.authorization)).toEqual([
+        'old',
+        'renewed',
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

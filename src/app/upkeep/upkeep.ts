@@ -1,5 +1,8 @@
 import {onAppStateChange} from '../../platform/appState';
+import {openPageSession} from '../../platform/pageSession';
+import {withoutTrailingSlash} from '../../services/address';
 import {
+  buildWebViewHeaders,
   configureApi,
   isResponseOK,
   type VersionMessageHandler,
@@ -85,6 +88,20 @@ export async function foregroundRelogin(
 }
 
 /**
+ * Every new token (a sign-in, a restored session, a silent or foreground
+ * re-login) opens its page session at once, beside the menu request, where
+ * the platform needs one opened (the browser preview); a page load then need
+ * not ask for it first.
+ */
+function openPageSessionOf(state: AppStoreState): void {
+  buildWebViewHeaders()
+    .then(headers =>
+      openPageSession(`${withoutTrailingSlash(state.baseUrl)}/`, headers),
+    )
+    .catch(() => undefined);
+}
+
+/**
  * Keeps the session in working order while the provider lives: the API client
  * follows the store, the token is renewed on every return to the foreground, and
  * the unread count is polled on the Intranet panel. Returns the stop function.
@@ -121,6 +138,9 @@ export function startUpkeep(store: AppStore, deps: UpkeepDeps): () => void {
         appType: state.appType,
         onVersionMessage: deps.onVersionMessage,
       });
+      if (state.isLoggedIn && state.accessToken) {
+        openPageSessionOf(state);
+      }
     }
     if (
       becameReady ||
