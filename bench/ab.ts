@@ -10,7 +10,8 @@
  * Options: --rounds N (default 15), --latency MS (added to every request a
  * phone would make, as `npm run bench` does for its 50 ms roads), --menu N (a
  * generated menu of N entries), --no-launch, --trace N (then N traced rounds of
- * each tree: where the time goes, as `npm run bench` prints it).
+ * each tree: where the time goes, as `npm run bench` prints it). The drawer's
+ * own requests made before the first page are counted in every round.
  */
 import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
@@ -24,7 +25,7 @@ import {
   tracedRoads,
   type Round,
 } from './browser/breakdown';
-import {appRoad} from './browser/roads';
+import {appRoad, recordSpecs, type DrawerFacts} from './browser/roads';
 import {chromiumPath, type Stage} from './browser/session';
 import {describeTiming, pairedRatios, ratioSpread, summarize} from './stats';
 
@@ -124,17 +125,26 @@ async function main(): Promise<void> {
     const samples = [0, 1].map(() => ({
       signIn: [] as number[],
       launch: [] as number[],
+      signInFetches: [] as number[],
+      launchFetches: [] as number[],
     }));
+    // the menu's facts, recorded once (the same portal code serves both trees)
+    const facts: DrawerFacts[] = [];
+    for (const stage of stages) {
+      facts.push((await recordSpecs(stage)).drawer);
+    }
     const warmUp = 1;
     for (let round = 0; round < warmUp + options.rounds; round++) {
       const order = round % 2 === 0 ? [0, 1] : [1, 0];
       for (const side of order) {
-        const road = await appRoad(stages[side] as Stage, null, {
+        const road = await appRoad(stages[side] as Stage, facts[side] ?? null, {
           launch: options.launch,
         });
         if (round >= warmUp) {
           samples[side]?.signIn.push(road.signIn);
           samples[side]?.launch.push(road.launch ?? Number.NaN);
+          samples[side]?.signInFetches.push(road.signInFetches.length);
+          samples[side]?.launchFetches.push(road.launchFetches.length);
         }
       }
     }
@@ -162,6 +172,19 @@ async function main(): Promise<void> {
         `  B/A ratio of medians ${(sb.median / sa.median).toFixed(
           3,
         )}; ${ratioSpread(pairedRatios(b, a))}`,
+      );
+    }
+    for (const [i, side] of samples.entries()) {
+      const count = (n: number[]) => {
+        const c = summarize(n);
+        return `median ${c.median} (range ${c.min}–${c.max})`;
+      };
+      console.log(
+        `${
+          i === 0 ? 'A' : 'B'
+        } drawer-only requests before the first page: sign-in ${count(
+          side.signInFetches,
+        )}${options.launch ? `, launch ${count(side.launchFetches)}` : ''}`,
       );
     }
     for (const [i, stage] of stages.entries()) {

@@ -36,7 +36,7 @@ export interface BareRequest {
 export interface PeerSpec {
   login: BareRequest;
   menu: BareRequest;
-  /** the page request the app makes with its page headers, which opens the page session */
+  /** the request the app makes with its page headers, which opens the page session */
   session: BareRequest;
   /** the page as the frame loads it (the marker parameter, no headers) */
   frameUrl: string;
@@ -89,25 +89,33 @@ export function bare(
 
 /**
  * The peer from the requests the app made since the log was last cleared:
- * its first login and menu, and its first page request that carried a token.
+ * its first login and menu, its first request with the page headers and a
+ * token (which opens the page session), and the frame's first load of a
+ * page.
  */
 export function peerSpec(stage: Stage, heading: string): PeerSpec {
   const log = stage.portal.control;
-  const session = log
-    .requests()
-    .find(
-      r =>
-        r.method === 'GET' &&
-        r.query.includes('MobileWebViewRequest=1') &&
-        r.headers.authorization !== undefined,
-    );
+  const requests = log.requests();
+  const session = requests.find(
+    r =>
+      r.method === 'GET' &&
+      r.headers.mobilewebviewrequest === '1' &&
+      r.headers.authorization !== undefined,
+  );
+  const frame = requests.find(
+    r =>
+      r.method === 'GET' &&
+      r.query.includes('MobileWebViewRequest=1') &&
+      r.headers.authorization === undefined,
+  );
+  if (!frame) {
+    throw new Error('the app loaded no page in its frame');
+  }
   return {
     login: bare(stage, log.requests({path: '/mobile-login'})[0], 'login'),
     menu: bare(stage, log.requests({path: '/mobile-menu'})[0], 'menu'),
     session: bare(stage, session, 'page session'),
-    frameUrl: session
-      ? `${stage.portal.httpUrl}${session.path}${session.query}`
-      : '',
+    frameUrl: `${stage.portal.httpUrl}${frame.path}${frame.query}`,
     heading,
   };
 }
