@@ -84,8 +84,11 @@ type Navigation = Pick<
  */
 export function DrawerContent({
   navigation,
+  expandedAtStart,
 }: {
   navigation: Navigation;
+  /** groups opened by the active link before the drawer was first drawn */
+  expandedAtStart?: ReadonlySet<string>;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const menuItems = useAppSelector(s => s.menuItems);
@@ -103,7 +106,7 @@ export function DrawerContent({
   const {store, operations} = useAppStoreHandle();
   const {openPortalPage, confirmLogout} = operations;
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(
-    () => new Set(),
+    () => new Set(expandedAtStart),
   );
 
   // Every change of the active link or the menu opens the groups holding the

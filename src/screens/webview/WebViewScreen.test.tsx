@@ -9,6 +9,7 @@ import {createAppStore, type AppStore} from '../../app/store/createStore';
 import {initialState} from '../../app/store/state';
 import {configureApi} from '../../services/api';
 import {setLang} from '../../services/i18n';
+import {FirstPageContext, FirstPageShown} from '../../navigation/firstPage';
 import type {MainStackParamList} from '../../navigation/types';
 import {WebViewScreen} from './WebViewScreen';
 
@@ -28,18 +29,20 @@ function signedIn(): AppStore {
   });
 }
 
-function renderScreen(store: AppStore) {
+function renderScreen(store: AppStore, firstPage = new FirstPageShown()) {
   return render(
     <AppProvider store={store} onCreate={() => undefined}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{headerShown: false}}>
-          <Stack.Screen
-            name="WebView"
-            component={WebViewScreen}
-            initialParams={{url: '', title: ''}}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <FirstPageContext.Provider value={firstPage}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{headerShown: false}}>
+            <Stack.Screen
+              name="WebView"
+              component={WebViewScreen}
+              initialParams={{url: '', title: ''}}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FirstPageContext.Provider>
     </AppProvider>,
   );
 }
@@ -106,6 +109,39 @@ describe('the web view screen', () => {
       ),
     ).toBe(true);
   });
+});
+
+describe('the first page shown', () => {
+  it.each([
+    ['its load ends', () => webViewById('main-webview').props.onLoadEnd?.()],
+    [
+      'its load fails (the error page is up)',
+      () =>
+        webViewById('main-webview').props.onError?.({
+          url: `${BASE}/home?${M}`,
+          code: -6,
+          description: 'net::ERR_CONNECTION_REFUSED',
+        }),
+    ],
+  ])(
+    'is told to the signed-in tree when %s, not while waiting or loading',
+    async (_, end) => {
+      const store = signedIn();
+      const firstPage = new FirstPageShown();
+      renderScreen(store, firstPage);
+      expect(firstPage.isShown()).toBe(false);
+      await act(async () => {
+        store.dispatch({
+          type: 'SET_PENDING_NAV',
+          payload: {url: `${BASE}/home`},
+        });
+      });
+      expect(screen.getByTestId('webview-loading')).toBeTruthy();
+      expect(firstPage.isShown()).toBe(false);
+      act(end);
+      expect(firstPage.isShown()).toBe(true);
+    },
+  );
 });
 
 describe('the error page', () => {

@@ -25,6 +25,7 @@ import {
   TITLE_BAR_HEIGHT,
   TOP_BAR_HEIGHT,
 } from '../../components/header/AppHeader';
+import {useFirstPageSignal} from '../../navigation/firstPage';
 import type {MainStackParamList} from '../../navigation/types';
 import {ShellWebView} from '../../platform/webview';
 import {ErrorPageView} from './ErrorPageView';
@@ -126,6 +127,13 @@ export function WebViewScreen({
     controller.getSnapshot,
   );
   const hasAddress = snap.pageSource.uri !== '';
+  const firstPage = useFirstPageSignal();
+  const pageShown = hasAddress && !snap.loading;
+  useEffect(() => {
+    if (pageShown) {
+      firstPage?.markShown();
+    }
+  }, [firstPage, pageShown]);
   // the page's own chrome went with the page: the native header takes over
   const shellMode = snap.shellMode && snap.pageError === null;
   // A screen for a server and panel not seen before starts in shell mode; when
