@@ -245,10 +245,11 @@ describeInChromium('the bad roads in the preview', () => {
     const {control} = preview.portal;
     tolerated.push(/status of 401 \(Unauthorized\) \(\S+\/erp\/stok\?/);
     // the login form shows to a signed-in user too, so nothing hides a
-    // renewal that would end on it; the preview's own request before the
-    // frame's load and the frame's load each meet the 401
+    // renewal that would end on it; the frame's load meets the 401 (the
+    // preview's page session was opened at the sign-in, so no request of its
+    // own goes before the load)
     control.showLoginFormAlways(true);
-    control.unauthorized({paths: ['/erp/stok'], times: 2, toLogin: true});
+    control.unauthorized({paths: ['/erp/stok'], times: 1, toLogin: true});
     // the renewal waits at the server until the view has followed the page's
     // server to the login form and the app has loaded it again with its marker
     control.hold({paths: ['mobile-login'], times: 1});
