@@ -138,7 +138,10 @@
           mounted += f.alternate === null ? 1 : 0;
         }
         // a subtree React kept as it was has no work below it
-        if (f.child && (f.alternate === null || f.child !== f.alternate.child)) {
+        if (
+          f.child &&
+          (f.alternate === null || f.child !== f.alternate.child)
+        ) {
           stack.push(f.child);
         }
         if (f.sibling) {
@@ -351,7 +354,9 @@
       var buttons = document.querySelectorAll('[role="button"]');
       var logout = null;
       for (var i = 0; i < buttons.length; i++) {
-        if (buttons[i].textContent === 'Çıkış') {
+        // the sign-out button, in either language the app speaks
+        var text = buttons[i].textContent;
+        if (text === 'Çıkış' || text === 'Sign out') {
           logout = buttons[i];
         }
       }
