@@ -15,6 +15,9 @@ import {
 } from './loginTestKit';
 
 const SEND_TO_THIS_NUMBER = 'Bu Numaraya Gönder';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const TWO_STEP_USER = 'zeynep@demo.kavrel.test';
 

@@ -11,6 +11,9 @@ import {configureApi} from '../../services/api';
 import {setLang} from '../../services/i18n';
 import type {MainStackParamList} from '../../navigation/types';
 import {WebViewScreen} from './WebViewScreen';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const BASE = 'https://portal.example.com';
 const M = 'MobileWebViewRequest=1';
