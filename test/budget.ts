@@ -18,6 +18,13 @@ export const DEFAULT_BUDGET_MS = 5_000;
 export const PORTAL_BUDGET_MS = 15_000;
 
 /**
+ * For tests that build the browser preview with esbuild in a child process:
+ * about 0.5 s a build on a quiet machine, and the child competes for the cores
+ * with everything else.
+ */
+export const BUILD_BUDGET_MS = 15_000;
+
+/**
  * For tests that drive headless Chromium: each opens pages, loads scripts and
  * waits for what the page does, several round trips to a browser process that
  * competes for the cores with everything else. (Starting the browser takes its
@@ -64,6 +71,11 @@ export function setJourneyBudget(): void {
 /** The budget of a file whose tests start the demo portal (see above). */
 export function setPortalBudget(): void {
   setBudget(PORTAL_BUDGET_MS);
+}
+
+/** The budget of a file whose tests build the browser preview (see above). */
+export function setBuildBudget(): void {
+  setBudget(BUILD_BUDGET_MS);
 }
 
 /** The budget of a file whose tests drive headless Chromium (see above). */
