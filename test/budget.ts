@@ -43,12 +43,12 @@ export const JOURNEY_BUDGET_MS = 120_000;
 export const JOURNEY_WAIT_MS = 30_000;
 
 /**
- * For tests that render screens, the header, the drawer, the tab bar or their
- * icons with React Native's components, many of them against the demo portal.
- * The first render after a fresh clone compiles React Native's components,
- * React Navigation and the screen on first use: up to 4 s for one test on a
- * quiet machine, and over 8 s seen when a second test run shared the cores,
- * against 0.4 s once compiled.
+ * For tests that render with React Native's components: screens, the header,
+ * the drawer, the tab bar, icons, the providers. Whichever such test runs first
+ * after a fresh clone compiles React Native's components (and React Navigation
+ * and the screen, where it renders one) on first use: up to 4 s for one test on
+ * a quiet machine, and over 10 s seen when a second test run shared the cores,
+ * against 0.4 s once compiled. Many of them also talk to the demo portal.
  */
 export const SCREEN_BUDGET_MS = 30_000;
 
@@ -84,7 +84,7 @@ export function setBrowserBudget(): void {
 }
 
 /**
- * The budget of a file whose tests render screens or the chrome (see above).
+ * The budget of a file whose tests render React Native components (see above).
  * Its `waitFor` and `findBy…` wait up to it too, not Testing Library's 1 s.
  */
 export function setScreenBudget(): void {
