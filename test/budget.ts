@@ -47,10 +47,18 @@ export const JOURNEY_WAIT_MS = 30_000;
  * the drawer, the tab bar, icons, the providers. Whichever such test runs first
  * after a fresh clone compiles React Native's components (and React Navigation
  * and the screen, where it renders one) on first use: up to 4 s for one test on
- * a quiet machine, and over 10 s seen when a second test run shared the cores,
- * against 0.4 s once compiled. Many of them also talk to the demo portal.
+ * a quiet machine, 10 s when a second test run shared the cores, and 28 s seen
+ * when other work loaded the machine besides, against 0.4 s once compiled.
+ * Many of them also talk to the demo portal.
  */
-export const SCREEN_BUDGET_MS = 30_000;
+export const SCREEN_BUDGET_MS = 60_000;
+
+/**
+ * For tests of a platform module over the real native library's JavaScript
+ * (Firebase messaging): the first test loads it, and after a fresh clone
+ * compiles it: 1.5 s on a quiet machine, over 4 s seen under load.
+ */
+export const LIBRARY_BUDGET_MS = 20_000;
 
 // a wait that gives up reports its own condition, before Jest's time-out
 // reports only the test
@@ -76,6 +84,11 @@ export function setPortalBudget(): void {
 /** The budget of a file whose tests build the browser preview (see above). */
 export function setBuildBudget(): void {
   setBudget(BUILD_BUDGET_MS);
+}
+
+/** The budget of a file whose tests load a native library's JavaScript (see above). */
+export function setLibraryBudget(): void {
+  setBudget(LIBRARY_BUDGET_MS);
 }
 
 /** The budget of a file whose tests drive headless Chromium (see above). */
