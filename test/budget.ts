@@ -19,10 +19,10 @@ export const PORTAL_BUDGET_MS = 15_000;
 
 /**
  * For tests that build the browser preview with esbuild in a child process:
- * about 0.5 s a build on a quiet machine, and the child competes for the cores
- * with everything else.
+ * about 0.5 s a build on a quiet machine, 9 s seen under load, and the child
+ * competes for the cores with everything else.
  */
-export const BUILD_BUDGET_MS = 15_000;
+export const BUILD_BUDGET_MS = 30_000;
 
 /**
  * For tests that drive headless Chromium: each opens pages, loads scripts and
