@@ -206,7 +206,7 @@ describe('menu loader against the demo portal', () => {
   it('a menu of 50,000 entries keeps its first 10,000, in two log lines', async () => {
     portal.control.menuSize({entries: 50000});
     const {store} = await signedIn('u-ayse');
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     const items = store.getState().menuItems;
     const kept = items.reduce(
       (sum, item) => sum + 1 + (item.SubMenuItemList?.length ?? 0),
@@ -230,8 +230,8 @@ describe('menu loader against the demo portal', () => {
   it('a menu reply past 8 MiB is refused and asked for again', async () => {
     portal.control.menuSize({entries: 100000});
     const {store} = await signedIn('u-ayse');
-    await until(() => menuRequests() === 1, 'the menu request');
-    await until(
+    await waitUntil(() => menuRequests() === 1, 'the menu request');
+    await waitUntil(
       () => linesStartingWith('[Menu] loadMenu error:').length === 1,
       'the refusal',
     );
@@ -241,6 +241,6 @@ describe('menu loader against the demo portal', () => {
     expect(store.getState().menuLoaded).toBe(false);
     portal.control.menuSize(null);
     await advance(MENU_RETRY_MS);
-    await until(() => store.getState().menuLoaded, 'the demo menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the demo menu');
   });
 });
