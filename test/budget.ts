@@ -18,8 +18,9 @@ export const DEFAULT_BUDGET_MS = 5_000;
 export const PORTAL_BUDGET_MS = 15_000;
 
 /**
- * For tests that build the browser preview with esbuild in a child process:
- * about 0.5 s a build on a quiet machine, 9 s seen under load, and the child
+ * For tests that run a child process: esbuild builds of the browser preview
+ * (about 0.5 s a build on a quiet machine, 9 s seen under load), or a fresh
+ * Node running one of the project's scripts. The child starts cold and
  * competes for the cores with everything else.
  */
 export const BUILD_BUDGET_MS = 30_000;
@@ -81,7 +82,7 @@ export function setPortalBudget(): void {
   setBudget(PORTAL_BUDGET_MS);
 }
 
-/** The budget of a file whose tests build the browser preview (see above). */
+/** The budget of a file whose tests run a child process (see above). */
 export function setBuildBudget(): void {
   setBudget(BUILD_BUDGET_MS);
 }

@@ -222,7 +222,7 @@ describe('silent re-login outcomes', () => {
           isTopFrame,
         }),
       ).toBe(false);
-      await until(() => b.c.getSnapshot().reloadKey === key + 1);
+      await waitUntil(() => b.c.getSnapshot().reloadKey === key + 1);
       expect(b.c.getSnapshot().pageSource).toMatchObject({
         uri: `${BASE}/a?${M}`,
         headers: {Authorization: 'tok-9'},
@@ -557,7 +557,7 @@ describe('a session change at each step of the re-login', () => {
     async (changeAt, reply, expected) => {
       const r = runner(changeAt, reply);
       r.relogin.begin(`${BASE}/a`);
-      await until(() => !r.relogin.running);
+      await waitUntil(() => !r.relogin.running);
       expect(r.calls).toEqual(expected);
       expect(r.overlay()).toBe(false);
     },
@@ -589,7 +589,7 @@ describe('a session change at each step of the re-login', () => {
     async (reply, expected) => {
       const r = runner(null, reply);
       r.relogin.begin(`${BASE}/a`);
-      await until(() => !r.relogin.running);
+      await waitUntil(() => !r.relogin.running);
       expect(r.calls).toEqual(expected);
     },
   );
