@@ -34,6 +34,13 @@ export const BUILD_BUDGET_MS = 30_000;
 export const BROWSER_BUDGET_MS = 20_000;
 
 /**
+ * For tests that start the demo as a user does (`npm run demo`, a child
+ * process): each start builds the preview and starts the portal (an RSA key),
+ * and a test may start two beside each other.
+ */
+export const DEMO_BUDGET_MS = 120_000;
+
+/**
  * For the browser journeys: a user's whole walk through the preview, tens of
  * steps against the demo portal, after a `beforeAll` that builds the preview
  * and starts a browser and a portal. Each step waits for its own state and
@@ -85,6 +92,11 @@ export function setPortalBudget(): void {
 /** The budget of a file whose tests run a child process (see above). */
 export function setBuildBudget(): void {
   setBudget(BUILD_BUDGET_MS);
+}
+
+/** The budget of a file whose tests start the demo itself (see above). */
+export function setDemoBudget(): void {
+  setBudget(DEMO_BUDGET_MS);
 }
 
 /** The budget of a file whose tests load a native library's JavaScript (see above). */

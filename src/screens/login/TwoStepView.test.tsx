@@ -13,11 +13,11 @@ import {
   type LoginPortal,
   type LoginServer,
 } from './loginTestKit';
-
-const SEND_TO_THIS_NUMBER = 'Bu Numaraya Gönder';
 import {setScreenBudget} from '../../../test/budget';
 
 setScreenBudget();
+
+const SEND_TO_THIS_NUMBER = 'Bu Numaraya Gönder';
 
 const TWO_STEP_USER = 'zeynep@demo.kavrel.test';
 
