@@ -63,7 +63,7 @@ export const SCREEN_BUDGET_MS = 60_000;
 
 /**
  * For tests of a platform module over the real native library's JavaScript
- * (Firebase messaging): the first test loads it, and after a fresh clone
+ * (Firebase messaging, the file library): the first test loads it, and after a fresh clone
  * compiles it: 1.5 s on a quiet machine, over 4 s seen under load.
  */
 export const LIBRARY_BUDGET_MS = 20_000;
