@@ -20,7 +20,8 @@ export const PORTAL_BUDGET_MS = 15_000;
 /**
  * For tests that run a child process: esbuild builds of the browser preview
  * (about 0.5 s a build on a quiet machine, 9 s seen under load), or a fresh
- * Node running one of the project's scripts. The child starts cold and
+ * Node running one of the project's scripts (some compile with javac, 2 s each
+ * on a quiet machine). The child starts cold and
  * competes for the cores with everything else.
  */
 export const BUILD_BUDGET_MS = 30_000;
