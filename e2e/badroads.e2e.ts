@@ -13,6 +13,7 @@ import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
 import {FOREIGN_NOTICE_ID} from '../src/platform/previewFrame';
 import {startPreviewPortal, type PreviewPortal} from './portal';
+import {waitUntil} from '../test/time';
 import {
   alertText,
   dialogPage,
@@ -73,15 +74,7 @@ async function startForeignSite(): Promise<ForeignSite> {
 }
 
 /** Waits for a condition of the test's own side (the portal's records). */
-async function until(what: string, test: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (test()) {
-      return;
-    }
-    await new Promise(resolve => setTimeout(resolve, 25));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (what: string, test: () => boolean) => waitUntil(test, what);
 
 /**
  * The app goes to the background and comes back, as the phone reports it. A

@@ -7,6 +7,7 @@
  */
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
+import {waitUntil} from '../test/time';
 import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
 import {
   alertText,
@@ -63,20 +64,19 @@ describeInChromium('the foreground banner in the preview', () => {
     PageUrl: string,
   ): Promise<void> {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-    for (let i = 0; i < 100; i++) {
-      const reached = portal.control.sendPush({
-        deviceId,
-        kind: 'foreground',
-        data: {PageUrl},
-        title,
-        body,
-      });
-      if (reached > 0) {
-        return;
-      }
-      await new Promise(resolve => setTimeout(resolve, 50));
-    }
-    throw new Error('the app is not listening for push');
+    // a send that reaches no listener delivers nothing, so it is tried again
+    // until one reaches the app
+    await waitUntil(
+      () =>
+        portal.control.sendPush({
+          deviceId,
+          kind: 'foreground',
+          data: {PageUrl},
+          title,
+          body,
+        }) > 0,
+      'the app listening for push',
+    );
   }
 
   const banner = (name: string) =>

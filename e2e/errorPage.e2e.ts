@@ -8,6 +8,7 @@
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
 import {startPreviewPortal, type PreviewPortal} from './portal';
+import {waitUntil} from '../test/time';
 import {
   header,
   heading,
@@ -69,10 +70,10 @@ describeInChromium('the error page in the preview', () => {
 
   /** Waits until the app has logged a try for this reason. */
   async function triedFor(reason: string): Promise<void> {
-    for (let i = 0; i < 400 && !tries().includes(reason); i++) {
-      await new Promise(resolve => setTimeout(resolve, 25));
-    }
-    expect(tries()).toContain(reason);
+    await waitUntil(
+      () => tries().includes(reason),
+      `a try of the error page for ${reason}`,
+    );
   }
 
   it('the portal stops mid-session: the error page with a retry in the chrome; started again on the same port, the page comes back on the timer', async () => {

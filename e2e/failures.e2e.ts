@@ -12,6 +12,7 @@ import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
 import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
 import {alertText, openRoad, pressAlertButton, screenshot} from './road/app';
+import {waitUntil} from '../test/time';
 
 const USER = 'ayse@demo.kavrel.test';
 // what the browser reports of a connection the server cut or a reply of 500
@@ -50,12 +51,10 @@ describeInChromium('failures of the sign-in in the preview', () => {
 
   /** Waits until the portal has received `count` requests of `path`. */
   async function waitForRequest(path: string, count = 1): Promise<void> {
-    for (let i = 0; portal.control.requestCount(path) < count; i++) {
-      if (i > 2000) {
-        throw new Error(`${path} did not reach the portal`);
-      }
-      await new Promise(resolve => setTimeout(resolve, 10));
-    }
+    await waitUntil(
+      () => portal.control.requestCount(path) >= count,
+      `${path} to reach the portal`,
+    );
   }
 
   it('a wait names the server after 3 s, the user leaves it, and the failures read as sentences in both languages', async () => {

@@ -8,6 +8,7 @@ import type {Browser, Locator, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
 import {openPage, type OpenedPage} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
+import {waitForDrawer} from './road/app';
 
 describeInChromium('menus in the browser preview', () => {
   let browser: Browser;
@@ -54,8 +55,7 @@ describeInChromium('menus in the browser preview', () => {
   async function openDrawer(): Promise<void> {
     await page.getByLabel('Menu', {exact: true}).click();
     await entry('Stok').waitFor();
-    // let the slide finish before reading positions and colours
-    await page.waitForTimeout(400);
+    await waitForDrawer(page, true);
   }
 
   it('the drawer shows the menu with its icons and theme, expands a group, opens a page and marks it', async () => {

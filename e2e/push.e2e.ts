@@ -9,6 +9,7 @@ import {controlCall} from '../portal/src/testing';
 import {describeInChromium, launchChromium} from '../test/chromium';
 import {openPage, type OpenedPage} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
+import {waitUntil} from '../test/time';
 
 describeInChromium('push notifications in the browser preview', () => {
   let browser: Browser;
@@ -39,17 +40,13 @@ describeInChromium('push notifications in the browser preview', () => {
 
   /** Waits until the portal holds a registration for the signed-in user. */
   async function registeredDevice(userId: string): Promise<string> {
-    const {portal} = preview;
-    for (let i = 0; i < 200; i++) {
-      const found = portal.control
-        .pushRegistrations()
-        .find(r => r.userId === userId);
-      if (found) {
-        return found.deviceId;
-      }
-      await new Promise(resolve => setTimeout(resolve, 50));
-    }
-    throw new Error(`no push registration for ${userId}`);
+    const found = () =>
+      preview.portal.control.pushRegistrations().find(r => r.userId === userId);
+    await waitUntil(
+      () => found() !== undefined,
+      `a push registration of ${userId}`,
+    );
+    return found()?.deviceId ?? '';
   }
 
   it('a notification sent through the portal, opened, shows its page', async () => {
@@ -61,7 +58,7 @@ describeInChromium('push notifications in the browser preview', () => {
     const deviceId = await registeredDevice('u-ayse');
     // the stream opens once the token is with the server; send until it is listening
     let delivered = 0;
-    for (let i = 0; i < 100 && delivered === 0; i++) {
+    await waitUntil(async () => {
       const reply = await controlCall(preview.portal, 'push', {
         deviceId,
         kind: 'opened',
@@ -70,10 +67,8 @@ describeInChromium('push notifications in the browser preview', () => {
         body: 'Bir bildiriminiz var',
       });
       delivered = Number(reply.delivered ?? 0);
-      if (delivered === 0) {
-        await new Promise(resolve => setTimeout(resolve, 50));
-      }
-    }
+      return delivered > 0;
+    }, 'the app to listen for push');
     expect(delivered).toBe(1);
 
     await frameHeading(/^Bildirimler/).waitFor();

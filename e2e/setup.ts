@@ -1,2 +1,3 @@
-// a journey builds nothing itself, but starts a browser and a portal
-jest.setTimeout(120_000);
+import {setJourneyBudget} from '../test/budget';
+
+setJourneyBudget();

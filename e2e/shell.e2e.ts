@@ -8,6 +8,7 @@ import type {Browser, FrameLocator, Locator, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../test/chromium';
 import {openPage, type OpenedPage} from './pages';
 import {startPreviewPortal, type PreviewPortal} from './portal';
+import {waitUntil} from '../test/time';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|.*\.localhost|\[::1\])$/;
 
@@ -112,12 +113,8 @@ describeInChromium('the web shell in the browser preview', () => {
   const requests = (path: string) => preview.portal.control.requestCount(path);
 
   /** waits for something only the portal can tell */
-  async function eventually(test: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !test(); i++) {
-      await new Promise(resolve => setTimeout(resolve, 25));
-    }
-    expect(test()).toBe(true);
-  }
+  const eventually = (test: () => boolean) =>
+    waitUntil(test, 'the portal to see it');
 
   // ---- journeys -------------------------------------------------------------
 

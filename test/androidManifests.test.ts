@@ -5,6 +5,10 @@
  */
 import {execFileSync} from 'node:child_process';
 import path from 'node:path';
+import {setBuildBudget} from './budget';
+
+// every case runs the check in a fresh Node
+setBuildBudget();
 
 const MODULE = path.join(__dirname, '..', 'scripts', 'android-manifests.mjs');
 

@@ -4,11 +4,12 @@
 import {spawn, type ChildProcess} from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import {setDemoBudget} from './budget';
 
 const root = path.join(__dirname, '..');
 
-// two builds and two portal starts (each makes an RSA key), beside other test runs
-jest.setTimeout(120_000);
+// two builds and two portal starts, beside other test runs
+setDemoBudget();
 
 async function freePort(): Promise<number> {
   const server = net.createServer();

@@ -55,6 +55,10 @@ export async function startTestServer(): Promise<TestServer> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
+  // an idle connection stays open for a minute, not Node's 5 s: a test that
+  // keeps the process busy for longer between two requests would otherwise
+  // send on a connection whose close is already due, and read a reset
+  server.keepAliveTimeout = 60000;
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
   const {port} = server.address() as AddressInfo;
   return {

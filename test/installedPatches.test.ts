@@ -5,6 +5,10 @@ import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import {setBuildBudget} from './budget';
+
+// every case runs the checker in a fresh Node
+setBuildBudget();
 
 const repo = path.join(__dirname, '..');
 const checker = path.join(repo, 'scripts', 'installed-patches.mjs');

@@ -1,3 +1,5 @@
+import {waitBudgetMs} from './budget';
+
 /** Advances Jest's fake clock and lets the promises that the timers started settle. */
 export async function advance(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
@@ -10,17 +12,27 @@ export async function flush(turns = 10): Promise<void> {
   }
 }
 
-/** Waits (real time) until the condition holds; fails after `timeoutMs`. */
+// taken when this module loads, before any test fakes the clock
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now.bind(Date);
+
+/**
+ * Waits until the condition holds (it may ask a browser page, say), polling on
+ * the real clock, so that it also lets real network I/O happen while Jest's
+ * clock is fake. Gives up near the file's time budget, naming what it waited
+ * for rather than leaving the test to Jest's time-out.
+ */
 export async function waitUntil(
-  condition: () => boolean,
-  timeoutMs = 5000,
+  condition: () => boolean | Promise<boolean>,
+  what = 'the condition',
 ): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) {
-      throw new Error(`condition not met within ${timeoutMs} ms`);
+  const budget = waitBudgetMs();
+  const started = realNow();
+  while (!(await condition())) {
+    if (realNow() - started > budget) {
+      throw new Error(`timed out after ${budget} ms waiting for ${what}`);
     }
-    await new Promise(resolve => setTimeout(resolve, 10));
+    await new Promise(resolve => realSetTimeout(resolve, 5));
   }
 }
 
@@ -28,23 +40,17 @@ export async function waitUntil(
  * Fake timers that leave the event loop itself real, for tests that drive
  * the clock while sockets and promises move on their own.
  */
-export const FAKE_CLOCK_REAL_LOOP: Parameters<typeof jest.useFakeTimers>[0] =
-  {doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date']};
+export const FAKE_CLOCK_REAL_LOOP: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'],
+};
 
 /**
  * Waits until the condition holds under FAKE_CLOCK_REAL_LOOP: turns of the
- * real event loop, never the fake clock; fails after `timeoutMs` of real time.
+ * real event loop, never the fake clock; gives up near the file's budget.
  */
-export async function untilOnRealLoop(
+export function untilOnRealLoop(
   condition: () => boolean,
   what: string,
-  timeoutMs = 10000,
 ): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise(resolve => setImmediate(resolve));
-  }
+  return waitUntil(condition, what);
 }

@@ -5,6 +5,9 @@ import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import {setBuildBudget} from './budget';
+
+setBuildBudget();
 
 const root = path.join(__dirname, '..');
 const VARIANTS = ['kavrel', 'dorvik', 'lumesk'] as const;

@@ -10,6 +10,7 @@ import type {Browser, BrowserContext, Page} from 'playwright-core';
 import {translations, type Lang} from '../../src/services/translations';
 import {watchPage} from '../pages';
 import type {Portal} from '../portal';
+import {waitUntil} from '../../test/time';
 
 /** A phone-sized screen, drawn at one device pixel so screenshots stay small. */
 export const PHONE = {width: 390, height: 780} as const;
@@ -51,8 +52,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     return;
   }
   fs.mkdirSync(dir, {recursive: true});
-  // let slides and fades settle before the picture is taken
-  await page.waitForTimeout(450);
+  await waitForStillness(page);
   await page.screenshot({path: path.join(dir, `${name}.png`)});
 }
 
@@ -122,6 +122,23 @@ export async function openDrawer(page: Page, lang: Lang = 'en'): Promise<void> {
     .getByRole('button', {name: translations[lang].logout, exact: true})
     .waitFor();
   await waitForDrawer(page, true, lang);
+}
+
+/**
+ * Waits until nothing on the page moves or fades from one frame to the next:
+ * slides and fades are over (for a picture of the screen).
+ */
+export async function waitForStillness(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const look = Array.from(document.querySelectorAll('body *'), el => {
+      const {x, y, width, height} = el.getBoundingClientRect();
+      return `${x},${y},${width},${height},${getComputedStyle(el).opacity}`;
+    }).join(';');
+    const w = window as unknown as {__lastLook?: string};
+    const still = w.__lastLook === look;
+    w.__lastLook = look;
+    return still;
+  });
 }
 
 /** Whether the drawer has slid fully in (true) or out (false). */
@@ -194,14 +211,9 @@ export async function waitForDialog(page: Page, shown: boolean): Promise<void> {
 
 /** The device this browser registered for push, as the portal has it. */
 export async function registeredDevice(portal: Portal): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const [latest] = portal.control.pushRegistrations().slice(-1);
-    if (latest) {
-      return latest.deviceId;
-    }
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
-  throw new Error('no device registered for push');
+  const latest = () => portal.control.pushRegistrations().slice(-1)[0];
+  await waitUntil(() => latest() !== undefined, 'a push registration');
+  return latest()?.deviceId ?? '';
 }
 
 /** Sends a notification through the push stand-in once the app listens for it. */
@@ -211,13 +223,11 @@ export async function sendNotification(
   kind: 'opened' | 'foreground',
   data: Record<string, string>,
 ): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (portal.control.sendPush({deviceId, kind, data}) > 0) {
-      return;
-    }
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
-  throw new Error(`the app of device ${deviceId} is not listening for push`);
+  // nothing is sent while the app does not listen yet
+  await waitUntil(
+    () => portal.control.sendPush({deviceId, kind, data}) > 0,
+    `the app of device ${deviceId} to listen for push`,
+  );
 }
 
 /** Waits until the header's title bar shows `title`. */

@@ -158,6 +158,11 @@ export async function startPortal(
     // a client that never finishes its request must not hold a socket forever
     server.requestTimeout = 30000;
     server.headersTimeout = 10000;
+    // an idle connection stays open for a minute, not Node's 5 s: when a test
+    // keeps the process busy for longer between two requests (a first render
+    // on a loaded machine), a client may send on a connection whose close is
+    // already due, and read a reset; closing the portal ends them all
+    server.keepAliveTimeout = 60000;
   }
   let httpPort: number;
   try {

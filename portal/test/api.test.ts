@@ -1,4 +1,13 @@
-import {appHeaders, device, startTestPortal, type TestPortal} from './helpers';
+import {
+  appHeaders,
+  device,
+  handClock,
+  startTestPortal,
+  type TestPortal,
+} from './helpers';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let t: TestPortal;
 
@@ -580,21 +589,27 @@ describe('with an app secret and a short token lifetime', () => {
   });
 
   it('lets a token expire after its lifetime', async () => {
-    const headers = {AppSecret: 'demo-secret'};
-    const reply = await s.api(
-      'mobile-login',
-      {UserName: 'mehmet', Password: 'Demo.1234'},
-      {headers},
-    );
-    const token = reply.json.UserInfo.AccessToken;
-    const menu = () =>
-      s.api(
-        'mobile-menu',
-        {PanelType: 1},
-        {headers: {...headers, Authorization: token}},
+    const clock = handClock();
+    try {
+      const headers = {AppSecret: 'demo-secret'};
+      const reply = await s.api(
+        'mobile-login',
+        {UserName: 'mehmet', Password: 'Demo.1234'},
+        {headers},
       );
-    expect((await menu()).status).toBe(200);
-    await new Promise(resolve => setTimeout(resolve, 400));
-    expect((await menu()).status).toBe(401);
+      const token = reply.json.UserInfo.AccessToken;
+      const menu = () =>
+        s.api(
+          'mobile-menu',
+          {PanelType: 1},
+          {headers: {...headers, Authorization: token}},
+        );
+      clock.advance(299);
+      expect((await menu()).status).toBe(200);
+      clock.advance(1);
+      expect((await menu()).status).toBe(401);
+    } finally {
+      clock.restore();
+    }
   });
 });

@@ -1,6 +1,9 @@
 import net from 'node:net';
 import {MAX_BODY_BYTES} from '../src/http/body';
 import {startTestPortal, type TestPortal} from './helpers';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let t: TestPortal;
 
@@ -111,10 +114,16 @@ describe('bad requests get an error envelope or a 4xx, never a crash or a hang',
         socket.write('GET http://[::1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
       });
       let data = '';
-      socket.on('data', chunk => (data += chunk.toString()));
+      socket.on('data', chunk => {
+        data += chunk.toString();
+        // the whole head of the answer is in: nothing more to wait for
+        if (data.includes('\r\n\r\n')) {
+          socket.destroy();
+          resolve(data);
+        }
+      });
       socket.on('end', () => resolve(data));
       socket.on('error', reject);
-      setTimeout(() => socket.end(), 500);
     });
     expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
   });

@@ -1,4 +1,7 @@
 import {device, startTestPortal, type TestPortal} from './helpers';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let t: TestPortal;
 

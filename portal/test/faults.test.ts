@@ -5,7 +5,10 @@ import {countEntries, erpMenu, intranetMenu} from '../src/demo/menus';
 import type {MenuItem} from '../src/wire';
 import {DEFAULT_OVERSIZE_BYTES} from '../src/http/oversize';
 import {waitUntil} from '../../test/time';
-import {startTestPortal, type TestPortal} from './helpers';
+import {handClock, startTestPortal, type TestPortal} from './helpers';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let t: TestPortal;
 let token: string;
@@ -36,12 +39,16 @@ const menu = (signal?: AbortSignal) =>
 
 describe('fault switches through the control endpoint', () => {
   it('delays replies of the named paths only', async () => {
-    await t.control('delay', {ms: 300, paths: ['mobile-menu']});
+    await t.control('delay', {ms: 500, paths: ['mobile-menu']});
+    const answered: string[] = [];
     const started = Date.now();
-    await t.api('mobile-server-connect');
-    expect(Date.now() - started).toBeLessThan(250);
-    await menu();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await Promise.all([
+      menu().then(() => answered.push('menu')),
+      t.api('mobile-server-connect').then(() => answered.push('connect')),
+    ]);
+    // the other path answered without waiting for the menu's half second
+    expect(answered).toEqual(['connect', 'menu']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(490);
   });
 
   it('delays every request with "*": API calls, pages, portal files and the preview, except what it leaves out', async () => {
@@ -361,17 +368,22 @@ describe('the control endpoint itself', () => {
     t.portal.control.failMenu(1);
     expect((await menu()).json.Status).toBe('Error');
     t.portal.control.setTokenTtl(1);
-    const shortLived = await t.signIn('mehmet');
-    await new Promise(resolve => setTimeout(resolve, 5));
-    expect(
-      (
-        await t.api(
-          'mobile-menu',
-          {PanelType: 1},
-          {headers: {Authorization: shortLived}},
-        )
-      ).status,
-    ).toBe(401);
-    t.portal.control.setTokenTtl(60000);
+    const clock = handClock();
+    try {
+      const shortLived = await t.signIn('mehmet');
+      clock.advance(1);
+      expect(
+        (
+          await t.api(
+            'mobile-menu',
+            {PanelType: 1},
+            {headers: {Authorization: shortLived}},
+          )
+        ).status,
+      ).toBe(401);
+    } finally {
+      clock.restore();
+      t.portal.control.setTokenTtl(60000);
+    }
   });
 });

@@ -109,3 +109,34 @@ export async function startTestPortal(
     },
   };
 }
+
+/**
+ * Puts the portal's clock in the test's hand: only `Date` is faked, so timers
+ * and the network keep real time, and a token lifetime is checked without
+ * waiting it out. Frozen until `advance`; `restore` gives the real clock back.
+ */
+export function handClock(): {advance(ms: number): void; restore(): void} {
+  jest.useFakeTimers({
+    now: Date.now(),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  return {
+    advance: ms => jest.setSystemTime(Date.now() + ms),
+    restore: () => jest.useRealTimers(),
+  };
+}

@@ -1,4 +1,7 @@
 import {startTestPortal, type TestPortal} from './helpers';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let t: TestPortal;
 
@@ -49,8 +52,8 @@ describe('push stand-in for the browser preview', () => {
       `${t.portal.httpUrl}/__push/stream?deviceId=preview-1`,
     );
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    // the portal holds the stream before it sends its headers: it listens now
     const events = readEvents(stream.body as ReadableStream<Uint8Array>, 2);
-    await new Promise(resolve => setTimeout(resolve, 50));
 
     const first = await (
       await t.control('push', {

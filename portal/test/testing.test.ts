@@ -5,6 +5,9 @@ import {
   portalLookup,
   usePortalDispatcher,
 } from '../src/testing';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let portal: Portal;
 

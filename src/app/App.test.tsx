@@ -10,6 +10,9 @@ import {getApiConfig, post} from '../services/api';
 import {saveAccessToken, saveCredentials} from '../services/keyStore';
 import {chromeMemory} from './chrome/sharedChromeMemory';
 import App from './App';
+import {setScreenBudget} from '../../test/budget';
+
+setScreenBudget();
 
 // The drawer needs Reanimated's native runtime, which Jest lacks; it is walked
 // through in the browser journeys.

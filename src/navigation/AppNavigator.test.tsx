@@ -4,6 +4,9 @@ import {AppProvider} from '../app/store/AppProvider';
 import {createAppStore} from '../app/store/createStore';
 import {initialState, type AppStoreState} from '../app/store/state';
 import {AppNavigator} from './AppNavigator';
+import {setScreenBudget} from '../../test/budget';
+
+setScreenBudget();
 
 // The drawer needs Reanimated's native runtime, which Jest lacks; the signed-in
 // drawer itself is walked through in the browser journeys.

@@ -9,6 +9,9 @@ import {login} from '../services/endpoints';
 import {getDeviceId} from '../services/keyStore';
 import {deviceFields} from '../services/session';
 import {MenuLoader} from './MenuLoader';
+import {setScreenBudget} from '../../test/budget';
+
+setScreenBudget();
 
 let portal: Portal;
 beforeAll(async () => {

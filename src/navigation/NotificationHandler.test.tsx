@@ -16,6 +16,9 @@ import {advance, flush} from '../../test/time';
 import type {PushMessage} from '../platform/push';
 import {BANNER_SHOWN_MS} from './foregroundBanner';
 import {NotificationHandler} from './NotificationHandler';
+import {setScreenBudget} from '../../test/budget';
+
+setScreenBudget();
 
 describe('NotificationHandler', () => {
   function mount(

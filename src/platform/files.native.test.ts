@@ -5,6 +5,10 @@
  */
 import {NativeModules, PermissionsAndroid, Platform} from 'react-native';
 import {setNativeModule} from '../../test/fakes/nativeModules';
+import {setLibraryBudget} from '../../test/budget';
+
+// the first test loads the file library's JavaScript
+setLibraryBudget();
 
 const CACHE = '/data/user/0/com.kavrel.mobile/cache';
 const FOLDER = `${CACHE}/kv-downloads`;

@@ -9,6 +9,10 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../../test/chromium';
+import {waitUntil} from '../../test/time';
+import {setBrowserBudget} from '../../test/budget';
+
+setBrowserBudget();
 
 const PAGES: Record<string, string> = {
   '/host':
@@ -85,18 +89,14 @@ async function host(): Promise<Page> {
 const events = (page: Page) =>
   page.evaluate('window.events') as Promise<Array<[string, unknown]>>;
 
+/** The recorded events, once they pass `test`. */
 async function until(
   page: Page,
   test: (e: Array<[string, unknown]>) => boolean,
 ): Promise<Array<[string, unknown]>> {
-  for (let i = 0; i < 150; i++) {
-    const e = await events(page);
-    if (test(e)) {
-      return e;
-    }
-    await page.waitForTimeout(20);
-  }
-  return events(page);
+  let e: Array<[string, unknown]> = [];
+  await waitUntil(async () => test((e = await events(page))), 'frame events');
+  return e;
 }
 
 const names = (e: Array<[string, unknown]>) => e.map(([n]) => n);
@@ -171,7 +171,8 @@ describeInChromium('the preview web view', () => {
     await page.evaluate("window.allow = r => r.navigationType !== 'other'");
     const frame = page.frame({url: `${origin}/a`});
     await frame?.evaluate("location.href = '/b'");
-    await page.waitForTimeout(200);
+    // the hook refused it: the frame stays on the page
+    await until(page, x => names(x).includes('decide'));
     expect(page.frame({url: `${origin}/a`})).not.toBeNull();
     await frame?.evaluate("document.getElementById('f').requestSubmit()");
     const e = await until(page, x => names(x).includes('http'));
@@ -188,6 +189,12 @@ describeInChromium('the preview web view', () => {
       statusCode: 404,
       url: `${origin}/search?q=a+b`,
     });
+    // the refused address never loaded
+    expect(
+      e.some(
+        ([n, v]) => n === 'state' && (v as {url: string}).url.endsWith('/b'),
+      ),
+    ).toBe(false);
     await page.close();
   });
 
@@ -293,10 +300,12 @@ describeInChromium('the preview web view', () => {
     // no history left: back does nothing, and a later load counts afresh
     const before = (await states()).length;
     await page.evaluate('window.frame.goBack()');
-    await page.waitForTimeout(100);
-    expect((await states()).length).toBe(before);
     await frame?.click('#b');
     await expect(lastState('/b')).resolves.toMatchObject({canGoBack: true});
+    // the one new state is the click's
+    expect((await states()).slice(before).map(state => state.url)).toEqual([
+      `${origin}/b`,
+    ]);
     await page.close();
   });
 

@@ -11,6 +11,9 @@ import * as esbuild from 'esbuild';
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../../test/chromium';
 import {FOREIGN_NOTICE_ID} from './previewFrame';
+import {setBrowserBudget} from '../../test/budget';
+
+setBrowserBudget();
 
 const HEAD = '<!doctype html><html><head><link rel="icon" href="data:,">';
 const PAGES: Record<string, string> = {

@@ -10,6 +10,10 @@ import * as esbuild from 'esbuild';
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../../test/chromium';
 import {FOREIGN_NOTICE_ID, FOREIGN_PAGE_HELP} from './previewFrame';
+import {setBrowserBudget} from '../../test/budget';
+import {waitUntil} from '../../test/time';
+
+setBrowserBudget();
 
 const HEAD = '<!doctype html><html><head><link rel="icon" href="data:,">';
 const PAGES: Record<string, string> = {
@@ -157,7 +161,10 @@ describeInChromium('a page of another origin in the preview', () => {
     await load(page, `${lookAlike}/page`, credentials);
     // the frame's own load comes after any request made ahead of it
     await page.waitForFunction('window.events.length > 0');
-    await waitFor(() => seen.some(frameLoad(lookAlike)));
+    await waitUntil(
+      () => seen.some(frameLoad(lookAlike)),
+      "the look-alike frame's load",
+    );
     expect(seen.filter(r => r.host !== new URL(own).host)).toEqual([
       expect.objectContaining({
         method: 'GET',
@@ -168,7 +175,7 @@ describeInChromium('a page of another origin in the preview', () => {
 
     seen.length = 0;
     await load(page, `${own}/page`, credentials);
-    await waitFor(() => seen.some(frameLoad(own)));
+    await waitUntil(() => seen.some(frameLoad(own)), "the own frame's load");
     // the request with the credentials, made ahead of the frame's own load
     expect(seen[0]).toMatchObject({
       method: 'GET',
@@ -179,13 +186,5 @@ describeInChromium('a page of another origin in the preview', () => {
       expect.objectContaining({credentials: false}),
     ]);
     await page.close();
-  }, 20000);
+  });
 });
-
-/** Polls the Node side until `test` holds (the page's requests reach the server on their own time). */
-async function waitFor(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !test(); i++) {
-    await new Promise(resolve => setTimeout(resolve, 10));
-  }
-  expect(test()).toBe(true);
-}

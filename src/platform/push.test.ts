@@ -9,6 +9,9 @@ import {
   PushUnavailableError,
   setBackgroundMessageHandler,
 } from './push';
+import {setLibraryBudget} from '../../test/budget';
+
+setLibraryBudget();
 
 describe('push messaging without a Firebase configuration', () => {
   it('reports itself unavailable and never throws from a subscription', async () => {

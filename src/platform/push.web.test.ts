@@ -4,6 +4,7 @@ import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {EventSource} from 'undici';
 import type {PushMessage} from './push';
+import {waitUntil} from '../../test/time';
 
 type WebPush = typeof import('./push.web');
 
@@ -116,13 +117,6 @@ describe('the preview push service', () => {
     delete globals.sessionStorage;
   });
 
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i++) {
-      await new Promise(resolve => setTimeout(resolve, 10));
-    }
-    expect(check()).toBe(true);
-  }
-
   it('keeps one token per tab and needs no permission', async () => {
     const push = load();
     const token = await push.getPushToken();
@@ -141,14 +135,14 @@ describe('the preview push service', () => {
 
     push.onDeviceRegistered('dev 1');
     push.onDeviceRegistered('dev 1');
-    await until(() => streams.length === 1);
+    await waitUntil(() => streams.length === 1);
     expect(streams[0]?.url).toBe('/__push/stream?deviceId=dev%201');
 
     const res = streams[0]!.res;
     res.write('event: opened\ndata: {"PageUrl":"/Notifications/7"}\n\n');
     res.write('event: push\ndata: {"kind":"foreground","data":{}}\n\n');
     res.write('data: not json\n\n');
-    await until(() => opened.length === 1 && foreground.length === 1);
+    await waitUntil(() => opened.length === 1 && foreground.length === 1);
     expect(opened).toEqual([{data: {PageUrl: '/Notifications/7'}}]);
     expect(foreground).toEqual([{data: {}}]);
   });

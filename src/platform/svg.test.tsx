@@ -11,6 +11,9 @@ import {filterSvgTree} from '../components/icons/svgFilter';
 import {isAcceptableSvg} from '../components/icons/svgText';
 import {SvgAst} from 'react-native-svg';
 import {SvgImage, type SvgFilter} from './svg';
+import {setScreenBudget} from '../../test/budget';
+
+setScreenBudget();
 
 const letEverythingThrough: SvgFilter = () => undefined;
 

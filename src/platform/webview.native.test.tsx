@@ -13,6 +13,9 @@ import type {
   ShellWebViewProps,
   WebSource,
 } from './webviewTypes';
+import {setScreenBudget} from '../../test/budget';
+
+setScreenBudget();
 
 // the answers the wrapper gives the native view for its requests
 const mockAnswers: Array<[boolean, number]> = [];

@@ -11,6 +11,9 @@ import {installReactNativeFetch} from '../../test/reactNativeFetch';
 import {waitUntil} from '../../test/time';
 import {configureApi, post} from './api';
 import {RequestError} from './errors';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let portal: Portal;
 let restoreFetch: () => void;

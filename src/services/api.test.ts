@@ -10,6 +10,7 @@ import {initAppSecret} from '../config/appSecret';
 import {setNativeModule} from '../../test/fakes/nativeModules';
 import {json, startTestServer, type TestServer} from '../../test/httpServer';
 import {capturedLines, linesStartingWith} from '../../test/console';
+import {waitUntil} from '../../test/time';
 
 const SECRET = 'test-app-secret-9f3c';
 const TOKEN = 'tok-abc';
@@ -223,7 +224,8 @@ describe('post', () => {
     server.handle(() => undefined);
     const controller = new AbortController();
     const pending = post('slow', {}, {signal: controller.signal, timeoutMs: 1});
-    await new Promise(resolve => setTimeout(resolve, 50));
+    // still going when it reaches the server: a 1 ms time-out would have cut it
+    await waitUntil(() => server.requests.length === 1, 'the request');
     controller.abort();
     await expect(pending).rejects.toMatchObject({
       kind: 'cancelled',

@@ -15,6 +15,9 @@ import {configureApi, post, REPLY_MAX_BYTES} from './api';
 import {fetchText, utf8Length} from './cappedFetch';
 import {fetchMenu, MENU_REPLY_MAX_BYTES} from './endpoints';
 import {RequestError} from './errors';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 /** far past every cap: a client that read it whole would hold all of it */
 const HOSTILE_BYTES = 64 * 1024 * 1024;

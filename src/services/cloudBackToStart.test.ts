@@ -6,6 +6,9 @@ import {
   CLOUD_BACK_TO_START_JS,
   CLOUD_BACK_TO_START_MESSAGE,
 } from './cloudBackToStart';
+import {setBrowserBudget} from '../../test/budget';
+
+setBrowserBudget();
 
 // The page records, in its own handlers, whether a click reached it and whether
 // it had been cancelled; it then cancels navigation itself so the page stays.

@@ -10,6 +10,9 @@ import settings from '../../test/fakes/buildSettings';
 import {attestationState} from '../../test/fakes/attestation';
 import {json, startTestServer, type TestServer} from '../../test/httpServer';
 import {setOnUnauthorized} from './api';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 type CloudModule = typeof import('./cloud');
 

@@ -17,6 +17,9 @@ import {configureApi, post, type RequestOptions} from './api';
 import {RequestError, type FailureKind} from './errors';
 import {failureSentence} from './failureText';
 import {setLang} from './i18n';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 let portal: Portal;
 beforeAll(async () => {

@@ -97,10 +97,18 @@ describe('device identifier', () => {
     }
     expect(counts.size).toBe(36);
     const expected = (draws * 32) / 36;
+    let chiSquare = 0;
     for (const count of counts.values()) {
-      // a modulo bias over 256 would put the first four characters about 14% high
-      expect(Math.abs(count - expected) / expected).toBeLessThan(0.08);
+      chiSquare += (count - expected) ** 2 / expected;
     }
+    // Pearson's chi-square over 36 characters has 35 degrees of freedom; its
+    // upper 1e-6 quantile is 89.946 (the inverse survival function of the
+    // chi-square distribution, e.g. scipy.stats.chi2.isf(1e-6, 35)), so a fair
+    // source fails about once in a million runs. A modulo bias over 256 (the
+    // first four characters 8/256, the rest 7/256) adds about 125 to the
+    // statistic over these 64,000 characters and is missed about 4 times in
+    // 10,000 runs.
+    expect(chiSquare).toBeLessThan(89.95);
   });
 
   it('comes from the secure random source, never from Math.random', async () => {

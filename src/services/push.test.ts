@@ -11,11 +11,14 @@ import {
   linesStartingWith,
   registerSecret,
 } from '../../test/console';
-import {flush} from '../../test/time';
+import {flush, waitUntil} from '../../test/time';
 import {json, startTestServer} from '../../test/httpServer';
 import {startPortal, type Portal} from '../../portal/src/index';
 import {usePortalDispatcher} from '../../portal/src/testing';
 import type {PushMessage} from '../platform/push';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 type PushModule = typeof import('./push');
 type ApiModule = typeof import('./api');
@@ -560,8 +563,6 @@ describe('notification events', () => {
 });
 
 async function waitForRequests(count: number): Promise<void> {
-  for (let i = 0; i < 100 && sent().length < count; i++) {
-    await new Promise(resolve => setTimeout(resolve, 10));
-  }
+  await waitUntil(() => sent().length >= count);
   expect(sent()).toHaveLength(count);
 }

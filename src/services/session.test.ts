@@ -33,6 +33,9 @@ import {deviceInfo} from '../../test/fakes/device';
 import {json, startTestServer, type TestServer} from '../../test/httpServer';
 import {registerSecret} from '../../test/console';
 import {cloudHandoff} from '../../test/portalCloud';
+import {setPortalBudget} from '../../test/budget';
+
+setPortalBudget();
 
 const EMAIL = 'ayse@demo.kavrel.test';
 

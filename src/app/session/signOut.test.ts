@@ -21,6 +21,9 @@ import {openAlerts, pressAlertButton} from '../../../test/fakes/alerts';
 import {linesStartingWith, registerSecret} from '../../../test/console';
 import {cloudHandoff} from '../../../test/portalCloud';
 import {confirmLogout, signOutEverywhere} from './signOut';
+import {setPortalBudget} from '../../../test/budget';
+
+setPortalBudget();
 
 const EMAIL = 'ayse@demo.kavrel.test';
 

@@ -18,6 +18,9 @@ import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {advance, waitUntil} from '../../../test/time';
 import {createAppStore} from '../store/createStore';
 import {createOperations} from '../store/operations';
+import {setPortalBudget} from '../../../test/budget';
+
+setPortalBudget();
 
 let portal: Portal;
 let server: string;

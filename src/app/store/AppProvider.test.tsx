@@ -4,6 +4,9 @@ import {act, render, screen} from '@testing-library/react-native';
 import {AppProvider, useAppSelector, useAppStore} from './AppProvider';
 import {createAppStore} from './createStore';
 import {initialState} from './state';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const deps = {
   onVersionMessage: () => undefined,

@@ -153,7 +153,7 @@ describe('background login with the refresh token', () => {
     const ops = createOperations(store, deps);
 
     const pending = backgroundLogin('Default');
-    // the login request is at the server, held there
+    // the sign-in with the old refresh token is at the server, held
     await waitUntil(() => server.requests.length === 1);
     await clearCloudRefreshToken(); // what the log-out confirmation does
     await ops.logout();
@@ -176,6 +176,7 @@ describe('background login with the refresh token', () => {
       password: 'r-old',
     });
     const pending = backgroundLogin('Default');
+    // the sign-in with the old refresh token is at the server, held
     await waitUntil(() => server.requests.length === 1);
     await saveCloudRefreshToken('r-other-workspace');
     release();

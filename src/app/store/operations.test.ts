@@ -13,6 +13,7 @@ import {faults} from '../../../test/fakes/faults';
 import {kvData} from '../../../test/fakes/kvStore';
 import {secureEntries} from '../../../test/fakes/secureStore';
 import {json, startTestServer} from '../../../test/httpServer';
+import {waitUntil} from '../../../test/time';
 import {createAppStore, type AppStore} from './createStore';
 import {createOperations, type AppOperations} from './operations';
 import {initialState} from './state';
@@ -319,7 +320,19 @@ describe('401 replies', () => {
     const server = await startTestServer();
     try {
       const {store, ops} = setUp({baseUrl: server.url});
-      setOnUnauthorized(origin => ops.handleUnauthorized(origin));
+      // every 401 handled so far, so that a check waits for the handling to end
+      let handled: Promise<void>[] = [];
+      setOnUnauthorized(origin => {
+        const handling = ops.handleUnauthorized(origin);
+        handled.push(handling);
+        return handling;
+      });
+      const handlingDone = async () => {
+        const now = handled;
+        handled = [];
+        expect(now).toHaveLength(1);
+        await Promise.all(now);
+      };
       let release!: () => void;
       const held = new Promise<void>(resolve => (release = resolve));
       server.handle((req, res) => {
@@ -332,11 +345,11 @@ describe('401 replies', () => {
 
       await ops.login('first');
       const slow = post('slow', {});
-      await new Promise(resolve => setTimeout(resolve, 30));
+      await waitUntil(() => server.requests.some(r => r.url === '/slow'));
       await ops.login('second');
       release();
       await expect(slow).resolves.toMatchObject({Status: 'Error'});
-      await new Promise(resolve => setTimeout(resolve, 20));
+      await handlingDone();
       expect(store.getState()).toMatchObject({
         isLoggedIn: true,
         accessToken: 'second',
@@ -344,7 +357,7 @@ describe('401 replies', () => {
 
       // nor does a 401 from another server (the cloud portal) that the request was sent to
       await post('other', {}, {baseUrl: `${server.url}/cloud`});
-      await new Promise(resolve => setTimeout(resolve, 20));
+      await handlingDone();
       expect(store.getState()).toMatchObject({
         isLoggedIn: true,
         accessToken: 'second',
@@ -352,7 +365,7 @@ describe('401 replies', () => {
 
       // a 401 of the current session does sign out
       await post('now', {});
-      await new Promise(resolve => setTimeout(resolve, 20));
+      await handlingDone();
       expect(store.getState()).toMatchObject({
         isLoggedIn: false,
         accessToken: null,
@@ -367,7 +380,7 @@ describe('401 replies', () => {
       });
       const writes = kvData.size;
       await post('now', {});
-      await new Promise(resolve => setTimeout(resolve, 20));
+      await handlingDone();
       expect(store.getState().notificationUrl).toBe(
         `${server.url}/intranet/duyuru/9`,
       );

@@ -7,6 +7,7 @@
 import {screen} from '@testing-library/react-native';
 import settings from '../../../test/fakes/buildSettings';
 import {shownAlerts} from '../../../test/fakes/alerts';
+import {setScreenBudget} from '../../../test/budget';
 import type {LoginServer} from '../../screens/login/loginTestKit';
 import {
   APP_LANGUAGES,
@@ -73,9 +74,10 @@ function misplaced(
 
 /** Call from a test file's top level: the variant is set before the app's modules load. */
 export function describeTour(variant: string): void {
-  // a bound on a walk of a dozen screens when other test runs share the
-  // cores; every step inside waits for the state it needs, never for a time
-  jest.setTimeout(30_000);
+  // a walk of a dozen screens, the first of which compiles React Native's
+  // components on a fresh clone; every step inside waits for the state it
+  // needs (up to the budget, not Testing Library's 1 s), never for a time
+  setScreenBudget();
   // nothing of the app may load before this line: modules read the variant once
   settings.APP_VARIANT = variant;
   const tour: Tour = require('./screenTour');

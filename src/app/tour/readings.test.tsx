@@ -2,6 +2,9 @@ import React from 'react';
 import {Text, View} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 import {unreadableTexts} from './readings';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 describe('the contrast reading of a screen', () => {
   it.each([

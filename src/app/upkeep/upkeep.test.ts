@@ -7,7 +7,7 @@ import {
 import {emitAppState} from '../../../test/fakes/appState';
 import {openedPageSessions} from '../../../test/fakes/pageSession';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
-import {advance, waitUntil} from '../../../test/time';
+import {advance, flush, waitUntil} from '../../../test/time';
 import {createAppStore, type AppStore} from '../store/createStore';
 import {initialState, type AppStoreState} from '../store/state';
 import {
@@ -278,7 +278,13 @@ describe('page session', () => {
 
 describe('foreground re-login', () => {
   let server: TestServer;
+  /** sign-ins that reached the server */
   let logins = 0;
+  /**
+   * Sign-ins the app has sent. Reading the stored credentials takes no I/O, so
+   * a re-login that was started has called fetch before any reply comes back.
+   */
+  let sentLogins: () => number;
   let answer: () => unknown = () => ({
     Status: 'OK',
     UserInfo: {AccessToken: 'renewed'},
@@ -293,6 +299,10 @@ describe('foreground re-login', () => {
     logins = 0;
     hold = Promise.resolve();
     answer = () => ({Status: 'OK', UserInfo: {AccessToken: 'renewed'}});
+    const sent = jest.spyOn(globalThis, 'fetch');
+    sentLogins = () =>
+      sent.mock.calls.filter(([url]) => String(url).endsWith('/mobile-login'))
+        .length;
     server.handle((req, res) => {
       if (req.url === '/mobile-login') {
         logins += 1;
@@ -317,7 +327,7 @@ describe('foreground re-login', () => {
     return store;
   }
 
-  const settle = () => new Promise(resolve => setTimeout(resolve, 60));
+  afterEach(() => jest.restoreAllMocks());
 
   it('renews the token once for two quick returns to the foreground', async () => {
     const store = signedIn();
@@ -329,7 +339,7 @@ describe('foreground re-login', () => {
     emitAppState('background');
     emitAppState('active');
     await waitUntil(() => store.getState().accessToken === 'renewed');
-    await settle();
+    expect(sentLogins()).toBe(1);
     expect(logins).toBe(1);
     expect(store.getState().accessToken).toBe('renewed');
     expect(await getAccessToken()).toBe('renewed');
@@ -357,8 +367,8 @@ describe('foreground re-login', () => {
       refreshUnreadCount: async () => undefined,
     });
     emitAppState('active');
-    await settle();
-    expect(logins).toBe(0);
+    await flush(50);
+    expect(sentLogins()).toBe(0);
   });
 
   it('keeps the current token when the server refuses', async () => {
@@ -401,7 +411,7 @@ describe('foreground re-login', () => {
         onVersionMessage,
         refreshUnreadCount: async () => undefined,
       });
-      // the login request is at the server, held there
+      // the re-login is at the server, held
       await waitUntil(() => logins === 1);
       moveOn(store);
       const before = store.getState();

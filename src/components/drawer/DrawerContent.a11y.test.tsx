@@ -5,6 +5,9 @@ import {fireEvent, screen} from '@testing-library/react-native';
 import type {MenuItem} from '../../services/types';
 import {renderWithStore} from '../testing/renderWithStore';
 import {DrawerContent} from './DrawerContent';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const MENU: MenuItem[] = [
   {Title: 'Panel', Code: 'panel', Link: '/erp/panel', IconCss: 'fa fa-home'},

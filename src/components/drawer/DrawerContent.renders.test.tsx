@@ -14,6 +14,9 @@ import type {MenuItem} from '../../services/types';
 import {renderWithStore} from '../testing/renderWithStore';
 import {BottomBarColumn} from '../tabbar/BottomBarColumn';
 import {DrawerContent} from './DrawerContent';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const drawings: string[] = [];
 

@@ -10,6 +10,9 @@ import {buildThemeColors} from '../../navigation/menu/theme';
 import {renderWithStore} from '../testing/renderWithStore';
 import type {AppStoreState} from '../../app/store/state';
 import {DrawerContent} from './DrawerContent';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const MENU: MenuItem[] = [
   {Title: 'Panel', Code: 'panel', Link: '/erp/panel', IconCss: 'fa fa-home'},

@@ -4,6 +4,9 @@ import type {AppStoreState} from '../../app/store/state';
 import {renderWithStore} from '../testing/renderWithStore';
 import {accessibleAncestor, boxOf} from '../testing/a11y';
 import {AppHeader} from './AppHeader';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 function show(state: Partial<AppStoreState>) {
   return renderWithStore(

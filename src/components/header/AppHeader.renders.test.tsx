@@ -14,6 +14,9 @@ import {configureApi} from '../../services/api';
 import type {MenuItem} from '../../services/types';
 import {DrawerContent} from '../drawer/DrawerContent';
 import {renderWithStore} from '../testing/renderWithStore';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const drawings: string[] = [];
 

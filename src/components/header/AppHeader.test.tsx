@@ -8,6 +8,9 @@ import {configureApi} from '../../services/api';
 import {openedUrls} from '../../../test/fakes/linking';
 import {BackClaims} from '../../screens/webview/backClaims';
 import {AppHeader} from './AppHeader';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 function show(
   state: Partial<AppStoreState>,

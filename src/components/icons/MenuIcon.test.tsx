@@ -1,10 +1,13 @@
 import React from 'react';
-import {act, render, screen} from '@testing-library/react-native';
+import {act, render, screen, waitFor} from '@testing-library/react-native';
 import {faults} from '../../../test/fakes/faults';
 import {startTestServer, type TestServer} from '../../../test/httpServer';
-import {clearSvgMemory} from './loadSvg';
+import {clearSvgMemory, loadSvg} from './loadSvg';
 import {KvSvgIcon} from './KvSvgIcon';
 import {MenuIcon} from './MenuIcon';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const ICON =
   '<svg xmlns="http://www.w3.org/2000/svg"><path fill="currentColor" d="M0 0h9v9z"/></svg>';
@@ -76,10 +79,27 @@ describe('custom SVG icons', () => {
     });
   });
 
-  const until = async (condition: () => boolean) => {
-    for (let i = 0; i < 500 && !condition(); i++) {
-      await act(() => new Promise(resolve => setTimeout(resolve, 2)));
-    }
+  const until = (condition: () => boolean) =>
+    waitFor(() => expect(condition()).toBe(true));
+
+  /** Holds the server's answers from now on until the returned function is called. */
+  const holdAnswers = () => {
+    let release!: () => void;
+    hold = new Promise<void>(resolve => (release = resolve));
+    return () => release();
+  };
+
+  /**
+   * Lets a held answer go and waits until the icon's load of that address has
+   * finished and what it drew has rendered: a second load of an address joins
+   * the one in flight.
+   */
+  const finish = async (url: string, release: () => void) => {
+    const load = loadSvg(url);
+    release();
+    await act(async () => {
+      await load;
+    });
   };
 
   it('shows the dot until the image arrives, then the image in the drawing colour', async () => {
@@ -111,11 +131,12 @@ describe('custom SVG icons', () => {
   });
 
   it('keeps the dot for an HTML page and for a drawing that fails, and tries again on the next drawing', async () => {
+    let release = holdAnswers();
     render(
       <MenuIcon iconCss="kv|x" iconUrl={`${server.url}/icons/html.svg`} />,
     );
     await until(() => server.requests.length === 1);
-    await act(() => new Promise(resolve => setTimeout(resolve, 20)));
+    await finish(`${server.url}/icons/html.svg`, release);
     expect(drawn()).toEqual(dot('#333333'));
     screen.unmount();
     render(
@@ -125,6 +146,7 @@ describe('custom SVG icons', () => {
     expect(server.requests).toHaveLength(2);
 
     faults.fail('svg', 'render', {always: true});
+    release = holdAnswers();
     render(
       <MenuIcon
         iconCss="kv|y"
@@ -133,7 +155,7 @@ describe('custom SVG icons', () => {
       />,
     );
     await until(() => server.requests.length === 3);
-    await act(() => new Promise(resolve => setTimeout(resolve, 20)));
+    await finish(`${server.url}/icons/ok.svg`, release);
     expect(screen.queryByTestId('svg-image')).toBeNull();
     expect(screen.getAllByTestId('glyph').map(g => g.props.children)).toContain(
       'solid:circle',
@@ -141,10 +163,7 @@ describe('custom SVG icons', () => {
   });
 
   it('drops the late image of an address it no longer shows', async () => {
-    let release = () => undefined as void;
-    hold = new Promise<void>(resolve => {
-      release = resolve;
-    });
+    const release = holdAnswers();
     const fallback = <MenuIcon iconCss="fa-user" />;
     render(
       <KvSvgIcon url={`${server.url}/icons/old.svg`} fallback={fallback} />,
@@ -155,8 +174,7 @@ describe('custom SVG icons', () => {
       <KvSvgIcon url={`${server.url}/icons/new.svg`} fallback={fallback} />,
     );
     await until(() => server.requests.length === 2);
-    release();
-    await act(() => new Promise(resolve => setTimeout(resolve, 30)));
+    await finish(`${server.url}/icons/old.svg`, release);
     expect(screen.queryByTestId('svg-image')).toBeNull();
     expect(drawn()).toEqual({glyph: 'solid:user', color: '#333333', size: 18});
   });

@@ -1,8 +1,12 @@
 /** Custom icons from the demo portal across two launches of the app. */
 import {startPortal, type Portal} from '../../../portal/src/index';
 import {kvData} from '../../../test/fakes/kvStore';
+import {waitUntil} from '../../../test/time';
 import {ICON_KEY_PREFIX} from './iconStore';
 import {clearSvgMemory, loadSvg} from './loadSvg';
+import {setPortalBudget} from '../../../test/budget';
+
+setPortalBudget();
 
 let portal: Portal;
 const iconRequests = (name: string) =>
@@ -30,8 +34,8 @@ it('fetches each icon once, and not at all on the next launch', async () => {
   expect([iconRequests('depo.svg'), iconRequests('duyuru.svg')]).toEqual([
     1, 1,
   ]);
-  await new Promise(resolve => setTimeout(resolve, 20));
-  expect(kvData.has(ICON_KEY_PREFIX + depo)).toBe(true);
+  // the store is written after the load has answered
+  await waitUntil(() => kvData.has(ICON_KEY_PREFIX + depo));
 
   clearSvgMemory(); // a new launch keeps only the key-value store
   expect(await loadSvg(depo)).toBe(first[0]);

@@ -1,4 +1,5 @@
 import {kvData} from '../../../test/fakes/kvStore';
+import {waitUntil} from '../../../test/time';
 import {faults} from '../../../test/fakes/faults';
 import {startTestServer, type TestServer} from '../../../test/httpServer';
 import {kvStore} from '../../platform/kvStore';
@@ -50,7 +51,8 @@ describe('loadSvg', () => {
     expect(server.requests[0]?.method).toBe('GET');
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
     expect(server.requests[0]?.headers.mobilerequest).toBeUndefined();
-    await new Promise(resolve => setTimeout(resolve, 20));
+    // the store is written after the load has answered
+    await waitUntil(() => kvData.has(ICON_KEY_PREFIX + url));
     expect(kvData.get(ICON_KEY_PREFIX + url)).toBe(ICON);
 
     clearSvgMemory(); // a new launch: the key-value store stays

@@ -4,6 +4,9 @@ import {VARIANT_LOGO} from '../../assets/images';
 import {renderWithStore} from '../testing/renderWithStore';
 import {LogoImage} from './LogoImage';
 import {logoUri} from './logoSource';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 describe('logo address', () => {
   it.each([

@@ -4,6 +4,9 @@ import {fireEvent, screen} from '@testing-library/react-native';
 import type {MenuItem} from '../../services/types';
 import {renderWithStore} from '../testing/renderWithStore';
 import {BottomTabBar} from './BottomTabBar';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const TABS: MenuItem[] = [
   {Title: 'Ana Sayfa', Code: 'home', Link: '/intranet/home', IconCss: 'fa a'},

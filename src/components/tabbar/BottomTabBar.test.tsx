@@ -7,6 +7,9 @@ import {buildThemeColors} from '../../navigation/menu/theme';
 import {renderWithStore} from '../testing/renderWithStore';
 import {BottomBarColumn} from './BottomBarColumn';
 import {BottomTabBar} from './BottomTabBar';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const tab = (code: string, link: string | null, title = code): MenuItem => ({
   Title: title,

@@ -6,6 +6,9 @@ import type {MenuItem} from '../../services/types';
 import {renderWithStore} from '../testing/renderWithStore';
 import {BottomBarColumn} from './BottomBarColumn';
 import {holdScreenCover, useScreenCover} from './screenCover';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const tabs: MenuItem[] = ['a', 'b'].map(code => ({
   Title: code,

@@ -12,7 +12,7 @@ import {login} from '../../services/endpoints';
 import {deviceFields} from '../../services/session';
 import type {PanelType} from '../../services/types';
 import {linesStartingWith} from '../../../test/console';
-import {advance} from '../../../test/time';
+import {advance, waitUntil} from '../../../test/time';
 import {MENU_REQUEST_TIMEOUT_MS} from './loadMenu';
 import {MENU_ENTRY_LIMIT} from './menuItems';
 import {
@@ -20,6 +20,9 @@ import {
   MENU_RETRY_MS,
   PANEL_SWITCH_BLOCKING_ATTEMPTS,
 } from './menuLoader';
+import {setPortalBudget} from '../../../test/budget';
+
+setPortalBudget();
 
 let portal: Portal;
 const menuRequests = () => portal.control.requestCount('mobile-menu');
@@ -39,16 +42,6 @@ afterEach(() => {
   cleanups.splice(0).forEach(cleanup => cleanup());
   jest.useRealTimers();
 });
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    if (condition()) {
-      return;
-    }
-    await new Promise(resolve => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** Signs a demo user in on the portal, then runs the loader over a store that follows it. */
 async function signedIn(userId: string, panelType: PanelType = 'ERP') {
@@ -111,7 +104,7 @@ async function signedIn(userId: string, panelType: PanelType = 'ERP') {
 describe('menu loader against the demo portal', () => {
   it('applies the ERP menu, its theme, logos and home page', async () => {
     const {store} = await signedIn('u-ayse');
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     const state = store.getState();
     expect(state.menuItems[0]?.Code).toBe('ERP_GENEL');
     // the first entry has no link: its first sub-entry is the home page
@@ -138,7 +131,7 @@ describe('menu loader against the demo portal', () => {
 
   it('the Intranet panel takes the preferred tabs, skipping one with sub-entries', async () => {
     const {store} = await signedIn('u-mehmet', 'Intranet');
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     expect(store.getState().bottomTabItems.map(i => i.Code)).toEqual([
       'INT_ANA',
       'INT_TAKVIM',
@@ -153,7 +146,7 @@ describe('menu loader against the demo portal', () => {
 
   it('a user without ERP lands on the Intranet panel', async () => {
     const {store} = await signedIn('u-can');
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     expect(store.getState().panelType).toBe('Intranet');
     expect(store.getState().pendingNavigationUrl).toBe(
       `${portal.httpUrl}/intranet`,
@@ -165,18 +158,18 @@ describe('menu loader against the demo portal', () => {
     portal.control.failMenu(3);
     const {store} = await signedIn('u-ayse');
     for (let n = 1; n <= 3; n++) {
-      await until(() => refusals() === n, `refusal ${n}`);
+      await waitUntil(() => refusals() === n, `refusal ${n}`);
       expect(store.getState().menuLoaded).toBe(false);
       await advance(MENU_RETRY_MS);
     }
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     expect(menuRequests()).toBe(4);
   });
 
   it('stops retrying once the user signs out', async () => {
     portal.control.failMenu(1000);
     const {store} = await signedIn('u-ayse');
-    await until(() => refusals() === 1, 'the first failure');
+    await waitUntil(() => refusals() === 1, 'the first failure');
     store.dispatch({type: 'LOGOUT'});
     await advance(MENU_RETRY_MS * 10);
     await new Promise(resolve => setImmediate(resolve));
@@ -185,14 +178,14 @@ describe('menu loader against the demo portal', () => {
 
   it('a hanging server: the panel-switch overlay gives way, the retries go on, the menu comes', async () => {
     const {store} = await signedIn('u-ayse');
-    await until(() => store.getState().menuLoaded, 'the ERP menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the ERP menu');
     portal.control.hangMenu(true);
     store.dispatch({type: 'SET_PANEL_TYPE', payload: {panelType: 'Intranet'}});
     for (let n = 1; n <= PANEL_SWITCH_BLOCKING_ATTEMPTS; n++) {
-      await until(() => menuRequests() === n + 1, `attempt ${n}`);
+      await waitUntil(() => menuRequests() === n + 1, `attempt ${n}`);
       expect(store.getState().panelSwitched).toBe(true);
       await advance(MENU_REQUEST_TIMEOUT_MS);
-      await until(
+      await waitUntil(
         () => linesStartingWith('[Menu] loadMenu error:').length === n,
         `time-out ${n}`,
       );
@@ -200,20 +193,20 @@ describe('menu loader against the demo portal', () => {
     }
     expect(store.getState().panelSwitched).toBe(false);
     portal.control.hangMenu(false);
-    await until(
+    await waitUntil(
       () => menuRequests() === PANEL_SWITCH_BLOCKING_ATTEMPTS + 2,
       'the next attempt',
     );
     await advance(MENU_REQUEST_TIMEOUT_MS);
     await advance(MENU_RETRY_MS);
-    await until(() => store.getState().menuLoaded, 'the Intranet menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the Intranet menu');
     expect(store.getState().menuItems[0]?.Code).toBe('INT_ANA');
   });
 
   it('a menu of 50,000 entries keeps its first 10,000, in two log lines', async () => {
     portal.control.menuSize({entries: 50000});
     const {store} = await signedIn('u-ayse');
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     const items = store.getState().menuItems;
     const kept = items.reduce(
       (sum, item) => sum + 1 + (item.SubMenuItemList?.length ?? 0),
@@ -237,8 +230,8 @@ describe('menu loader against the demo portal', () => {
   it('a menu reply past 8 MiB is refused and asked for again', async () => {
     portal.control.menuSize({entries: 100000});
     const {store} = await signedIn('u-ayse');
-    await until(() => menuRequests() === 1, 'the menu request');
-    await until(
+    await waitUntil(() => menuRequests() === 1, 'the menu request');
+    await waitUntil(
       () => linesStartingWith('[Menu] loadMenu error:').length === 1,
       'the refusal',
     );
@@ -248,6 +241,6 @@ describe('menu loader against the demo portal', () => {
     expect(store.getState().menuLoaded).toBe(false);
     portal.control.menuSize(null);
     await advance(MENU_RETRY_MS);
-    await until(() => store.getState().menuLoaded, 'the demo menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the demo menu');
   });
 });

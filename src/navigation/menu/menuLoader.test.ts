@@ -4,7 +4,7 @@ import {initialState} from '../../app/store/state';
 import {configureApi} from '../../services/api';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
 import {linesStartingWith} from '../../../test/console';
-import {advance} from '../../../test/time';
+import {advance, waitUntil} from '../../../test/time';
 import type {MenuResponse} from '../../services/endpoints';
 import {MENU_REQUEST_TIMEOUT_MS} from './loadMenu';
 import {
@@ -82,17 +82,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Lets real network I/O happen while the clock is fake. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (condition()) {
-      return;
-    }
-    await new Promise(resolve => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const failures = () =>
+  linesStartingWith('[Menu] response status not OK:').length;
 
+/** Lets network I/O and promise chains run: before a check that nothing more happens. */
 const settle = async () => {
   for (let i = 0; i < 50; i++) {
     await new Promise(resolve => setImmediate(resolve));
@@ -130,7 +123,7 @@ describe('menu loader', () => {
   it('stores the menu after sign-in, opens the first link and marks it active', async () => {
     const {store, stop} = harness();
     signIn(store);
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     const state = store.getState();
     expect(state.menuItems.map(i => i.Code)).toEqual(['g', 'l']);
     expect(state.bottomTabItems.map(i => i.Code)).toEqual(['l']);
@@ -151,16 +144,14 @@ describe('menu loader', () => {
     answer = (_panel, n) => (n <= 2 ? {Status: 'Error'} : erpMenu);
     const {store, stop} = harness();
     signIn(store);
-    await until(() => requests.length === 1, 'the first request');
-    await settle();
+    await waitUntil(() => failures() === 1, 'the first failure');
     await advance(MENU_RETRY_MS - 1);
     await settle();
     expect(requests).toHaveLength(1);
     await advance(1);
-    await until(() => requests.length === 2, 'the first retry');
-    await settle();
+    await waitUntil(() => failures() === 2, 'the first retry to fail');
     await advance(MENU_RETRY_MS);
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     expect(requests).toHaveLength(3);
     expect(linesStartingWith('[Menu] response status not OK:')).toHaveLength(2);
     stop();
@@ -170,8 +161,7 @@ describe('menu loader', () => {
     answer = () => ({Status: 'Error'});
     const {store, stop} = harness();
     signIn(store);
-    await until(() => requests.length === 1, 'the first request');
-    await settle();
+    await waitUntil(() => failures() === 1, 'the first failure');
     store.dispatch({type: 'LOGOUT'});
     await advance(MENU_RETRY_MS * 5);
     await settle();
@@ -183,9 +173,9 @@ describe('menu loader', () => {
     answer = panel => (panel === 'ERP' ? 'hang' : intranetMenu);
     const {store, stop} = harness();
     signIn(store);
-    await until(() => requests.length === 1, 'the ERP request');
+    await waitUntil(() => requests.length === 1, 'the ERP request');
     switchPanel(store, 'Intranet');
-    await until(() => store.getState().menuLoaded, 'the Intranet menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the Intranet menu');
     expect(requests).toEqual(['ERP', 'Intranet']);
     expect(store.getState().menuItems.map(i => i.Code)).toEqual(['home']);
     expect(store.getState().pendingNavigationUrl).toBe(
@@ -205,11 +195,11 @@ describe('menu loader', () => {
       held.push(() => json(res, panel === 'ERP' ? erpMenu : intranetMenu));
     });
     signIn(store);
-    await until(() => held.length === 1, 'the ERP request');
+    await waitUntil(() => held.length === 1, 'the ERP request');
     switchPanel(store, 'Intranet');
-    await until(() => held.length === 2, 'the Intranet request');
+    await waitUntil(() => held.length === 2, 'the Intranet request');
     held[1]?.();
-    await until(() => store.getState().menuLoaded, 'the Intranet menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the Intranet menu');
     held[0]?.();
     await settle();
     expect(store.getState().menuItems.map(i => i.Code)).toEqual(['home']);
@@ -240,9 +230,9 @@ describe('menu loader', () => {
     store.dispatch({type: 'SET_ACTIVE_MENU_LINK', payload: {link: '/erp/a'}});
     store.dispatch({type: 'SET_WEB_SHELL_ACTIVE', payload: {active: true}});
     store.dispatch({type: 'UPDATE_TOKEN', payload: {token: 'tok-2'}});
-    await until(() => held.length === 1, 'the request');
+    await waitUntil(() => held.length === 1, 'the request');
     held[0]?.();
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     await settle();
     expect(requests).toEqual(['ERP']);
     stop();
@@ -282,7 +272,7 @@ describe('menu loader', () => {
       leave(store);
       expect(replies).toHaveLength(2);
       replies[1]?.({...erpMenu, MainMenuItemList: []});
-      await until(() => store.getState().menuLoaded, 'the second menu');
+      await waitUntil(() => store.getState().menuLoaded, 'the second menu');
       replies[0]?.(erpMenu);
       await settle();
       expect(store.getState().sessionId).toBe(2);
@@ -296,7 +286,7 @@ describe('menu loader', () => {
     answer = panel => (panel === 'Intranet' ? 'hang' : erpMenu);
     const {store, stop} = harness();
     signIn(store);
-    await until(() => store.getState().menuLoaded, 'the ERP menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the ERP menu');
     switchPanel(store, 'Intranet');
     expect(store.getState().panelSwitched).toBe(true);
     for (
@@ -304,10 +294,13 @@ describe('menu loader', () => {
       attempt <= PANEL_SWITCH_BLOCKING_ATTEMPTS;
       attempt++
     ) {
-      await until(() => requests.length === attempt + 1, `attempt ${attempt}`);
+      await waitUntil(
+        () => requests.length === attempt + 1,
+        `attempt ${attempt}`,
+      );
       expect(store.getState().panelSwitched).toBe(true);
       await advance(MENU_REQUEST_TIMEOUT_MS);
-      await until(
+      await waitUntil(
         () => linesStartingWith('[Menu] loadMenu error:').length === attempt,
         `time-out ${attempt}`,
       );
@@ -315,13 +308,13 @@ describe('menu loader', () => {
     }
     expect(store.getState().panelSwitched).toBe(false);
     // the retries go on behind the lifted overlay
-    await until(
+    await waitUntil(
       () => requests.length === PANEL_SWITCH_BLOCKING_ATTEMPTS + 2,
       'a further retry',
     );
     answer = () => intranetMenu;
     await advance(MENU_REQUEST_TIMEOUT_MS + MENU_RETRY_MS);
-    await until(() => store.getState().menuLoaded, 'the Intranet menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the Intranet menu');
     expect(store.getState().panelType).toBe('Intranet');
     stop();
   });
@@ -343,7 +336,7 @@ describe('menu loader', () => {
       }
     });
     signIn(store);
-    await until(() => store.getState().menuLoaded, 'a menu');
+    await waitUntil(() => store.getState().menuLoaded, 'a menu');
     expect(stored).toEqual(['Intranet']);
     expect(requests).toEqual(['ERP', 'Intranet']);
     expect(store.getState().pendingNavigationUrl).toBe(
@@ -368,7 +361,7 @@ describe('menu loader', () => {
           };
     const {store, stop} = harness();
     signIn(store);
-    await until(() => store.getState().menuLoaded, 'a menu');
+    await waitUntil(() => store.getState().menuLoaded, 'a menu');
     await settle();
     expect(requests).toEqual(['ERP', 'Intranet']);
     expect(store.getState().panelType).toBe('Intranet');
@@ -380,7 +373,7 @@ describe('menu loader', () => {
 
     // a panel the user chooses may be corrected once more
     switchPanel(store, 'ERP');
-    await until(
+    await waitUntil(
       () => store.getState().menuLoaded && requests.length === 4,
       'the menu after the user switch',
     );
@@ -392,7 +385,7 @@ describe('menu loader', () => {
   it('leaves the pending page and active link alone when the same ERP panel loads again', async () => {
     const {store, loader, stop} = harness();
     signIn(store);
-    await until(() => store.getState().menuLoaded, 'the menu');
+    await waitUntil(() => store.getState().menuLoaded, 'the menu');
     store.dispatch({type: 'SET_PENDING_NAV', payload: {url: null}});
     store.dispatch({
       type: 'SET_ACTIVE_MENU_LINK',
@@ -400,8 +393,10 @@ describe('menu loader', () => {
     });
     const {isReady, isLoggedIn, panelType, sessionId} = store.getState();
     loader.update({isReady, isLoggedIn, panelType, sessionId});
-    await until(() => requests.length === 2, 'the second request');
-    await settle();
+    await waitUntil(
+      () => linesStartingWith('[MenuLoader] panelType=').length === 2,
+      'the second menu to be applied',
+    );
     expect(store.getState().pendingNavigationUrl).toBeNull();
     expect(store.getState().activeMenuLink).toBe('/erp/list');
     stop();

@@ -22,6 +22,9 @@ import {linesStartingWith} from '../../../test/console';
 import type {AppStore} from '../../app/store/createStore';
 import {originOf} from '../../services/address';
 import {buildCloudChannelScript} from './cloudChannel';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 type Kit = typeof import('./cloudScreenKit');
 

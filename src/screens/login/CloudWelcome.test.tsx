@@ -4,6 +4,9 @@ import {shownAlerts} from '../../../test/fakes/alerts';
 import {linesStartingWith} from '../../../test/console';
 import {setConnected} from '../../../test/fakes/network';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 type Kit = typeof import('./loginTestKit');
 

@@ -8,6 +8,9 @@ import {
   startLoginServer,
   type LoginServer,
 } from './loginTestKit';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const style = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style);

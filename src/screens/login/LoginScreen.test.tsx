@@ -14,6 +14,9 @@ import {
   type LoginPortal,
   type LoginServer,
 } from './loginTestKit';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 // blanks around the secret: the portal accepts only the password exactly as typed
 const PASSWORD = ' s3cret pass ';

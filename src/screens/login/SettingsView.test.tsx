@@ -11,6 +11,9 @@ import {
   unreachableUrl,
   type LoginPortal,
 } from './loginTestKit';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 let portal: LoginPortal;
 beforeAll(async () => {

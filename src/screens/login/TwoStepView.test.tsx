@@ -13,6 +13,9 @@ import {
   type LoginPortal,
   type LoginServer,
 } from './loginTestKit';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const SEND_TO_THIS_NUMBER = 'Bu Numaraya Gönder';
 

@@ -10,6 +10,9 @@ import {
   startLoginPortal,
   type LoginPortal,
 } from './loginTestKit';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const SAVED_PASSWORD = 'saved-Pa55word';
 registerSecret(SAVED_PASSWORD);

@@ -35,6 +35,9 @@ import {
   startLoginPortal,
   type LoginPortal,
 } from './loginTestKit';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const TWO_STEP_USER = 'zeynep@demo.kavrel.test';
 

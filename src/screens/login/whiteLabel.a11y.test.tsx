@@ -2,6 +2,9 @@ import {StyleSheet} from 'react-native';
 import {screen} from '@testing-library/react-native';
 import settings from '../../../test/fakes/buildSettings';
 import {setLang, t} from '../../services/i18n';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 type Kit = typeof import('./loginTestKit');
 let kit: Kit;

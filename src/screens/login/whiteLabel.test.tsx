@@ -2,6 +2,9 @@ import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import settings from '../../../test/fakes/buildSettings';
 import {shownAlerts} from '../../../test/fakes/alerts';
 import {setLang} from '../../services/i18n';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 type Kit = typeof import('./loginTestKit');
 let kit: Kit;

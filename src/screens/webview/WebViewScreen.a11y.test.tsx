@@ -11,6 +11,9 @@ import {configureApi} from '../../services/api';
 import type {MainStackParamList} from '../../navigation/types';
 import {LoopNotice} from './LoopNotice';
 import {WebViewScreen} from './WebViewScreen';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const BASE = 'https://portal.example.com';
 const M = 'MobileWebViewRequest=1';

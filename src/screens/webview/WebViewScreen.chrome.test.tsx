@@ -16,6 +16,9 @@ import {initialState} from '../../app/store/state';
 import {configureApi} from '../../services/api';
 import type {MainStackParamList} from '../../navigation/types';
 import {WebViewScreen} from './WebViewScreen';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const pageShownAtHeaderDrawing: boolean[] = [];
 

@@ -12,6 +12,9 @@ import {setLang} from '../../services/i18n';
 import {FirstPageContext, FirstPageShown} from '../../navigation/firstPage';
 import type {MainStackParamList} from '../../navigation/types';
 import {WebViewScreen} from './WebViewScreen';
+import {setScreenBudget} from '../../../test/budget';
+
+setScreenBudget();
 
 const BASE = 'https://portal.example.com';
 const M = 'MobileWebViewRequest=1';

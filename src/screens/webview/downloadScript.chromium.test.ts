@@ -13,6 +13,9 @@ import {
   buildDownloadNextScript,
   unwrapChannelMessage,
 } from './scripts';
+import {setBrowserBudget} from '../../../test/budget';
+
+setBrowserBudget();
 
 const TOKEN = 'tok123';
 

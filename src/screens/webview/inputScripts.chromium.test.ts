@@ -10,6 +10,9 @@ import {startPortal, type Portal} from '../../../portal/src/index';
 import {describeInChromium, launchChromium} from '../../../test/chromium';
 import {INPUT_REPORT_WAIT_MS, buildInputRestoreScript} from './inputScripts';
 import {buildBeforeLoadScript, unwrapChannelMessage} from './scripts';
+import {setBrowserBudget} from '../../../test/budget';
+
+setBrowserBudget();
 
 const TOKEN = 'input-token-1';
 const M = 'MobileWebViewRequest=1';

@@ -2,6 +2,7 @@ import {linesStartingWith, registerSecret} from '../../../test/console';
 import {openAlerts} from '../../../test/fakes/alerts';
 import {secureEntries} from '../../../test/fakes/secureStore';
 import {json, startTestServer, type TestServer} from '../../../test/httpServer';
+import {waitUntil} from '../../../test/time';
 import {saveCredentials} from '../../services/keyStore';
 import {createBench, type Bench, BASE} from './testHarness';
 import {ReloginRunner} from './reloginRunner';
@@ -17,16 +18,6 @@ function deferred<T>() {
     reject = rej;
   });
   return {promise, resolve, reject};
-}
-
-async function until(condition: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) {
-      throw new Error('condition not reached in time');
-    }
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
 }
 
 async function shownAt(b: Bench, path: string): Promise<void> {
@@ -71,7 +62,10 @@ describe('silent re-login over a real server', () => {
       }),
     ).toBe(false);
     expect(b.c.getSnapshot().reloginOverlay).toBe(false);
-    await until(() => b.c.getSnapshot().reloadKey === key + 1);
+    await waitUntil(
+      () => b.c.getSnapshot().reloadKey === key + 1,
+      'the page to load again',
+    );
 
     expect(server.requests.map(r => r.url)).toEqual(['/mobile-login']);
     expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({
@@ -228,7 +222,7 @@ describe('silent re-login outcomes', () => {
           isTopFrame,
         }),
       ).toBe(false);
-      await until(() => b.c.getSnapshot().reloadKey === key + 1);
+      await waitUntil(() => b.c.getSnapshot().reloadKey === key + 1);
       expect(b.c.getSnapshot().pageSource).toMatchObject({
         uri: `${BASE}/a?${M}`,
         headers: {Authorization: 'tok-9'},
@@ -441,7 +435,10 @@ describe('the page after a silent re-login', () => {
     const key = b.c.getSnapshot().reloadKey;
 
     b.c.decideNavigation({url: `${BASE}/login`, isTopFrame: true});
-    await until(() => b.c.getSnapshot().reloadKey === key + 1);
+    await waitUntil(
+      () => b.c.getSnapshot().reloadKey === key + 1,
+      'the page to load again',
+    );
     expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/app/b`);
 
     // the fresh web view loads the runtime's last address as a new document
@@ -560,7 +557,7 @@ describe('a session change at each step of the re-login', () => {
     async (changeAt, reply, expected) => {
       const r = runner(changeAt, reply);
       r.relogin.begin(`${BASE}/a`);
-      await until(() => !r.relogin.running);
+      await waitUntil(() => !r.relogin.running);
       expect(r.calls).toEqual(expected);
       expect(r.overlay()).toBe(false);
     },
@@ -592,7 +589,7 @@ describe('a session change at each step of the re-login', () => {
     async (reply, expected) => {
       const r = runner(null, reply);
       r.relogin.begin(`${BASE}/a`);
-      await until(() => !r.relogin.running);
+      await waitUntil(() => !r.relogin.running);
       expect(r.calls).toEqual(expected);
     },
   );

@@ -18,6 +18,10 @@ import {
   unwrapChannelMessage,
 } from './scripts';
 import {buildCloudChannelScript} from '../cloud/cloudChannel';
+import {setBrowserBudget} from '../../../test/budget';
+import {waitUntil} from '../../../test/time';
+
+setBrowserBudget();
 
 const TOKEN = 'abc123';
 
@@ -103,15 +107,18 @@ async function sent(page: Page): Promise<unknown[]> {
   });
 }
 
-async function waitSent(page: Page, count: number): Promise<unknown[]> {
-  for (let i = 0; i < 100; i++) {
-    const messages = await sent(page);
-    if (messages.length >= count) {
-      return messages;
-    }
-    await page.waitForTimeout(20);
-  }
-  return sent(page);
+/** The messages the page has sent, once there are at least `count`. */
+async function waitSent(
+  page: Page,
+  count: number,
+  which: (message: unknown) => boolean = () => true,
+): Promise<unknown[]> {
+  let messages: unknown[] = [];
+  await waitUntil(
+    async () => (messages = (await sent(page)).filter(which)).length >= count,
+    `${count} messages from the page`,
+  );
+  return messages;
 }
 
 describeInChromium('the before-load script', () => {
@@ -149,8 +156,7 @@ describeInChromium('the before-load script', () => {
         window as unknown as {InvokeExecuteJSAction: (d: string) => void}
       ).InvokeExecuteJSAction('{"Command":"X"}'),
     );
-    await page.waitForTimeout(300);
-    expect(await sent(page)).toEqual([
+    expect(await waitSent(page, 2)).toEqual([
       {Command: 'PageReady', Shell: false, ShellColor: ''},
       {Command: 'X'},
     ]);
@@ -394,8 +400,9 @@ describeInChromium('the notification watch', () => {
       200,
       'rejected:TypeError',
     ]);
-    await page.waitForTimeout(100);
-    const counts = (await sent(page)).filter(
+    const counts = await waitSent(
+      page,
+      5,
       m => (m as {Command?: string}).Command === 'NotificationCountChanged',
     );
     expect(counts).toHaveLength(5);

@@ -23,6 +23,9 @@ import {
   unwrapChannelMessage,
   type WebViewRole,
 } from './scripts';
+import {setBrowserBudget} from '../../../test/budget';
+
+setBrowserBudget();
 
 const TOKEN = 'load-token-1';
 
