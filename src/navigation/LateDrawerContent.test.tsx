@@ -5,6 +5,9 @@ import {configureApi} from '../services/api';
 import type {MenuItem} from '../services/types';
 import {FirstPageContext, FirstPageShown} from './firstPage';
 import {LateDrawerContent} from './LateDrawerContent';
+import {setScreenBudget} from '../../test/budget';
+
+setScreenBudget();
 
 const MENU: MenuItem[] = [
   {Title: 'Panel', Code: 'panel', Link: '/erp/panel', IconCss: 'fa fa-home'},

@@ -8,7 +8,10 @@ import type {AddressInfo} from 'node:net';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type {Browser, Page} from 'playwright-core';
+import {setBrowserBudget} from '../../test/budget';
 import {describeInChromium, launchChromium} from '../../test/chromium';
+
+setBrowserBudget();
 
 const HEAD = '<!doctype html><html><head><link rel="icon" href="data:,">';
 const HOST = `${HEAD}</head><body><div id="host"></div><script src="/frame.js"></script></body></html>`;
