@@ -2,10 +2,10 @@
  * The controller of one web view screen, a small host: it owns the shown
  * values as a snapshot the screen subscribes to and takes the web views'
  * callbacks. Every concern is a delegate that sees only the host it declares
- * (document state, page loads, the main view's load events, page messages,
- * navigation decisions, header actions, hardware back, chrome, store
- * requests, shell commands, silent re-login, error page, the gate for the
- * sources it sets, modal layer); the outside is reached only through the
+ * (its life, document state, page loads, the main view's load events, page
+ * messages, navigation decisions, header actions, hardware back, chrome,
+ * store requests, shell commands, silent re-login, error page, the gate for
+ * the sources it sets, modal layer); the outside is reached only through the
  * effects given at construction.
  */
 import {chromeKeyOf} from '../../app/chrome/chromeMemory';
@@ -30,6 +30,7 @@ import {
 import {classifySource, type NavigationRequest} from './policy';
 import {ReloginRunner, type ReloginHost} from './reloginRunner';
 import {ScreenClose, type ScreenCloseHost} from './screenClose';
+import {ScreenLife, type ScreenLifeHost} from './screenLife';
 import type {RouteInput, ScreenEffects, ScreenSnapshot} from './screenTypes';
 import {ShellChrome, type ShellChromeHost} from './shellChrome';
 import {ShellCommands, type ShellCommandHost} from './shellCommands';
@@ -64,6 +65,7 @@ type DelegateHosts = DocumentHost &
   PageMessageHost &
   HardwareBackHost &
   MainViewEventHost &
+  ScreenLifeHost &
   ModalHost;
 
 export class WebViewController {
@@ -76,9 +78,6 @@ export class WebViewController {
   private snapshot: ScreenSnapshot;
   private listeners = new Set<() => void>();
   private handle: WebViewHandle | null = null;
-  private started = false;
-  private disposed = false;
-  private unsubscribe: Unsubscribe[] = [];
 
   private readonly doc: DocumentState;
   private readonly loads: PageLoads;
@@ -95,6 +94,7 @@ export class WebViewController {
   private readonly messages: PageMessages;
   private readonly back: HardwareBack;
   private readonly events: MainViewEvents;
+  private readonly life: ScreenLife;
   /** files the main page's script hands over */
   private readonly fileDownloads: FileDownloads;
 
@@ -119,6 +119,7 @@ export class WebViewController {
     this.messages = new PageMessages(host);
     this.back = new HardwareBack(host);
     this.events = new MainViewEvents(host);
+    this.life = new ScreenLife(host);
     this.fileDownloads = new FileDownloads({
       downloads: fx.downloads,
       inject: script => this.injectMain(script),
@@ -217,77 +218,21 @@ export class WebViewController {
 
   /** First show. Returns the function that ends the screen's subscriptions. */
   start(): () => void {
-    if (this.started) {
-      return () => this.stop();
-    }
-    this.started = true;
-    this.chrome.start();
-    this.fx
-      .buildWebViewHeaders()
-      .then(headers => {
-        if (this.disposed) {
-          return;
-        }
-        const {url} = this.route;
-        this.loads.headersArrived(
-          headers,
-          url !== '' ? this.routeAddress() : this.snapshot.pageSource.uri,
-        );
-        this.requests.headersArrived();
-        this.handleStoreChange();
-      })
-      .catch(() => undefined);
-    this.unsubscribe.push(
-      this.fx.store.subscribe(() => this.handleStoreChange()),
-      this.fx.onConnectivityChange(connected => {
-        this.errorPage.networkChanged(connected);
-        this.modal.networkChanged(connected);
-      }),
-      this.fx.onAppStateChange(state => {
-        this.errorPage.foregroundChanged(state === 'active');
-        this.modal.foregroundChanged(state === 'active');
-      }),
-    );
-    this.handleStoreChange();
-    return () => this.stop();
+    return this.life.start();
   }
 
-  /**
-   * The screen is shown: after it was covered, it sends its own chrome mode
-   * again (its start has sent it already for the first time).
-   */
-  handleFocus = (): void => {
-    if (this.started && !this.disposed) {
-      this.chrome.focused();
-    }
-  };
+  /** The screen is shown (again after a cover). */
+  handleFocus = (): void => this.life.focused();
 
   /** Another screen is shown over this one. */
-  handleBlur = (): void => this.chrome.covered();
+  handleBlur = (): void => this.life.covered();
 
   stop(): void {
-    this.disposed = true;
-    for (const unsubscribe of this.unsubscribe.splice(0)) {
-      unsubscribe();
-    }
-    this.errorPage.dispose();
-    this.fileDownloads.dispose();
-    this.modal.dispose();
+    this.life.stop();
   }
 
   /** The stack changed (focus, push, pop): root and can-go-back may differ now. */
-  handleStackChange = (): void => {
-    this.set({});
-    this.handleStoreChange();
-  };
-
-  private handleStoreChange(): void {
-    if (this.disposed) {
-      return;
-    }
-    this.chrome.keyMayHaveChanged();
-    this.requests.check();
-  }
+  handleStackChange = (): void => this.life.stackChanged();
 
   // ---- the screen's operations --------------------------------------------
 
@@ -381,7 +326,7 @@ export class WebViewController {
       hasMainView: () => this.hasMainView(),
       injectMain: script => this.injectMain(script),
       reloadMain: () => this.handle?.reload(),
-      isDisposed: () => this.disposed,
+      isDisposed: () => this.life.isDisposed,
       block: reason => this.block(reason),
       pageReached: address => this.pageReached(address),
       setModalShellUrl: url => this.modal.setModalShellUrl(url),
@@ -429,6 +374,25 @@ export class WebViewController {
       decisions: () => this.decisions,
       pageGone: () => this.fileDownloads.pageGone(),
       foreignPageLoaded: () => this.chrome.foreignPageLoaded(),
+      headersAddress: () =>
+        this.route.url !== ''
+          ? this.routeAddress()
+          : this.snapshot.pageSource.uri,
+      requests: () => this.requests,
+      shellChrome: () => this.chrome,
+      networkChanged: connected => {
+        this.errorPage.networkChanged(connected);
+        this.modal.networkChanged(connected);
+      },
+      foregroundChanged: active => {
+        this.errorPage.foregroundChanged(active);
+        this.modal.foregroundChanged(active);
+      },
+      disposeParts: () => {
+        this.errorPage.dispose();
+        this.fileDownloads.dispose();
+        this.modal.dispose();
+      },
     };
   }
 }
