@@ -5,6 +5,11 @@
  * question, a page with a dialog, the panel switch and the version notice.
  * At each stop it calls `look` with the stop's name while the screen shows.
  * Loaded after the test has set the variant, which modules read once.
+ *
+ * Longer than the usual 400 lines on purpose: it is test support, one walk
+ * read top to bottom, whose stops share the fixture data (user, menu, codes,
+ * notices) and the press and settle helpers; cut into files, the order of
+ * the stops and the data they show would no longer be seen in one place.
  */
 import React from 'react';
 import {View} from 'react-native';

@@ -5,20 +5,9 @@
  */
 import type {StoreHandle} from '../../app/store/AppProvider';
 import {normalizeWorkspaceInput} from '../../services/address';
-import {
-  CLOUD_URL,
-  CloudTicketError,
-  IS_CLOUD_LOGIN_AVAILABLE,
-  prepareCloudLoginUrl,
-} from '../../services/cloud';
-import {
-  forgotPassword,
-  serverConnect,
-  switchOtpPhone,
-} from '../../services/endpoints';
-import {errorMessage} from '../../services/errors';
-import {failureSentence, isCancellation} from '../../services/failureText';
-import {t, type Lang} from '../../services/i18n';
+import {IS_CLOUD_LOGIN_AVAILABLE} from '../../services/cloud';
+import {serverConnect} from '../../services/endpoints';
+import type {Lang} from '../../services/i18n';
 import {
   getDeviceId,
   getSavedUserName,
@@ -29,11 +18,13 @@ import {Wait} from '../../services/wait';
 import {serverAddressInput, type Protocol} from './addressInput';
 import {connectAndSave, saveSettings} from './connectionSettings';
 import {signInWithCode, signInWithPassword} from './credentialSignIn';
-import {showLoginAlert} from './loginAlert';
 import {appTypeKind, type AppTypeKind} from './loginFieldModes';
 import type {LoginHost} from './loginHost';
-import {readResetReply, readSwitchReply} from './loginReplies';
-import {hostOfBaseUrl} from './serverHost';
+import {
+  continueToCloud,
+  requestPasswordReset,
+  switchCodePhone,
+} from './loginRequests';
 import {
   carriedResetEmail,
   initialLoginState,
@@ -83,6 +74,8 @@ export class LoginController {
       deviceId: () => this.deviceId(),
       busyWhile: (host, work) => this.busyWhile(host, work),
       openSettings: () => this.openSettings(),
+      openCloudLogin: url => deps.openCloudLogin(url),
+      isDisposed: () => this.disposed,
     };
   }
 
@@ -225,11 +218,6 @@ export class LoginController {
     return true;
   };
 
-  /** The host of the configured server, as the overlay names it. */
-  private get serverHost(): string {
-    return hostOfBaseUrl(this.stored.baseUrl);
-  }
-
   /**
    * Runs one request handler at a time; the overlay alone would let a second
    * tap through before it is drawn.
@@ -348,87 +336,17 @@ export class LoginController {
     this.exclusive(() => signInWithCode(this.host));
 
   handleSwitchOtpPhone = (): Promise<void> =>
-    this.exclusive(async () => {
-      const {phoneTypeCode, preLoginUserId} = this.state;
-      if (!phoneTypeCode || !preLoginUserId) {
-        return;
-      }
-      await this.busyWhile(this.serverHost, async wait => {
-        try {
-          const reply = await switchOtpPhone(
-            preLoginUserId,
-            phoneTypeCode,
-            wait.signal,
-          );
-          wait.commit();
-          this.update(readSwitchReply(reply));
-        } catch (error) {
-          if (!isCancellation(error)) {
-            showLoginAlert(`${t('requestFailed')} ${failureSentence(error)}`);
-          }
-        }
-      });
-    });
+    this.exclusive(() => switchCodePhone(this.host));
 
   // ── password reset ──
 
   handleForgotPassword = (): Promise<void> =>
-    this.exclusive(async () => {
-      const email = this.state.forgotEmail.trim();
-      if (email === '') {
-        showLoginAlert(t('emailRequired'));
-        return;
-      }
-      await this.busyWhile(this.serverHost, async wait => {
-        try {
-          const reply = await forgotPassword(email, wait.signal);
-          wait.commit();
-          const shown = readResetReply(reply);
-          if (shown !== null) {
-            showLoginAlert(shown);
-          }
-        } catch (error) {
-          console.log(
-            '[Login] handleForgotPassword error:',
-            errorMessage(error),
-          );
-          if (!isCancellation(error)) {
-            showLoginAlert(`${t('requestFailed')} ${failureSentence(error)}`);
-          }
-        }
-      });
-    });
+    this.exclusive(() => requestPasswordReset(this.host));
 
   // ── cloud welcome ──
 
   handleCloudContinue = (): Promise<void> =>
-    this.exclusive(async () => {
-      const email = this.state.cloudEmail.trim();
-      if (email === '') {
-        showLoginAlert(t('emailRequired'));
-        return;
-      }
-      await this.busyWhile(hostOfBaseUrl(CLOUD_URL), async wait => {
-        try {
-          const url = await prepareCloudLoginUrl(email, wait.signal);
-          wait.commit();
-          if (!this.disposed) {
-            this.deps.openCloudLogin(url);
-          }
-        } catch (error) {
-          console.log(
-            '[Login] handleCloudContinue error:',
-            errorMessage(error),
-          );
-          if (error instanceof CloudTicketError) {
-            showLoginAlert(t('verificationFailed'));
-          } else if (!isCancellation(error)) {
-            // "no internet" only when the device says so; else why it failed
-            showLoginAlert(failureSentence(error));
-          }
-        }
-      });
-    });
+    this.exclusive(() => continueToCloud(this.host));
 
   // ── connection settings ──
 

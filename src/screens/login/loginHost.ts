@@ -31,4 +31,8 @@ export interface LoginHost {
     work: (wait: Wait) => Promise<void>,
   ): Promise<void>;
   openSettings(): void;
+  /** pushes the cloud sign-in screen */
+  openCloudLogin(url: string): void;
+  /** the screen has gone: a late reply opens nothing */
+  isDisposed(): boolean;
 }

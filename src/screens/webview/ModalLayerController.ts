@@ -1,34 +1,30 @@
 /**
  * The modal layer of one web view screen: a second web view that slides over
  * the page for portal dialogs, optionally preloaded with the runtime's modal
- * shell page so that dialogs open in place inside it.
+ * shell page so that dialogs open in place inside it. Its page messages, its
+ * navigation decisions and the dialog's loads (with the error page) are
+ * delegates of their own, each with the narrow host it declares.
  */
 import type {Connectivity} from '../../platform/network';
 import {
   injectMobileWebViewParam,
-  isOnBaseUrl,
   isUrlLikeTitle,
   pageAddress,
   withoutAppendedMarker,
 } from '../../services/address';
-import {readPageMessage} from './channel';
-import {ErrorPage, type PageError} from './errorPage';
+import type {PageError} from './errorPage';
 import {DialogEdits, type DialogEditsHost} from './dialogEdits';
 import {FileDownloads, type DownloadEffects} from './fileDownloads';
 import {LoopGuard, MARKER_RELOAD_LIMIT, RENDER_RELOAD_LIMIT} from './loopGuard';
-import {isDownloadMessage, type BridgeMessage} from './messages';
 import {ModalGuest} from './modalGuest';
+import {ModalLoads, type ModalLoadHost} from './modalLoads';
+import {ModalMessages, type ModalMessageHost} from './modalMessages';
+import {ModalNavigation, type ModalNavigationHost} from './modalNavigation';
 import type {HeaderSet} from './pageHeaders';
-import {
-  MODAL_RULES,
-  classifySource,
-  decide,
-  type NavigationRequest,
-} from './policy';
+import {classifySource, type NavigationRequest} from './policy';
 import {
   CLEAR_MODAL_SCRIPT,
   MODAL_CLOSED_SCRIPT,
-  REFRESH_GRIDS_SCRIPT,
   buildGuestOpenModalScript,
   freshChannel,
   type ViewChannel,
@@ -91,10 +87,12 @@ export class ModalLayerController {
   private canGoBackNow = false;
   private readonly guest = new ModalGuest();
   private readonly edits: DialogEdits;
+  private readonly messages: ModalMessages;
+  private readonly navigation: ModalNavigation;
 
   private readonly markerGuard: LoopGuard;
   private readonly renderGuard: LoopGuard;
-  private readonly errorPage: ErrorPage;
+  private readonly loads: ModalLoads;
   /** files a dialog's script hands over */
   private readonly fileDownloads: FileDownloads;
 
@@ -105,18 +103,11 @@ export class ModalLayerController {
     });
     this.markerGuard = new LoopGuard(MARKER_RELOAD_LIMIT, host.now);
     this.renderGuard = new LoopGuard(RENDER_RELOAD_LIMIT, host.now);
-    this.errorPage = new ErrorPage({
-      showError: error =>
-        this.set({
-          error,
-          ...(error !== null && !error.retrying ? {loading: false} : {}),
-        }),
-      loadAgain: url => this.loadAgain(url),
-      // a dialog always has its address
-      hasPage: () => true,
-      baseUrl: () => host.baseUrl(),
-    });
     this.edits = new DialogEdits(host);
+    const own = this.delegateHost();
+    this.messages = new ModalMessages(own);
+    this.navigation = new ModalNavigation(own);
+    this.loads = new ModalLoads(own);
     this.snapshot = {
       source: null,
       visible: false,
@@ -156,7 +147,7 @@ export class ModalLayerController {
       ...(fresh ? freshChannel('modal', this.host) : {}),
     };
     if (this.snapshot.source?.serial !== before.source?.serial) {
-      this.errorPage.sourceChanged();
+      this.loads.sourceChanged();
     }
     // a fresh (or no) modal web view: the dialog that offered a file is gone
     if (fresh || this.snapshot.source === null) {
@@ -313,55 +304,12 @@ export class ModalLayerController {
     }
   }
 
-  decideModalNavigation = (request: NavigationRequest): boolean => {
-    const decision = decide(MODAL_RULES, request, {
-      baseUrl: this.host.baseUrl(),
-      cloudUrl: '',
-      reloginInFlight: false,
-    });
-    switch (decision.kind) {
-      case 'allow':
-        return true;
-      case 'closeScreen':
-        this.closeModal();
-        return false;
-      case 'confirmLogout':
-        this.host.confirmLogout();
-        return false;
-      case 'openExternal':
-        this.host.openExternal(decision.url);
-        return false;
-      case 'reloadMarked':
-        if (!this.markerGuard.allow()) {
-          this.block('marker');
-          return false;
-        }
-        this.set({source: this.sourceFor(decision.url)});
-        return false;
-      case 'refuseScheme':
-        console.log('[WV] modal: address refused:', forLog(decision.url));
-        return false;
-      default:
-        return false;
-    }
-  };
+  decideModalNavigation = (request: NavigationRequest): boolean =>
+    this.navigation.decide(request);
 
-  /**
-   * A dialog opened a new window: decided as a request of the modal view
-   * whose frame is not known, and loaded in the dialog when let through.
-   */
-  handleModalOpenWindow = (url: string): void => {
-    if (!this.visibleNow) {
-      return;
-    }
-    if (this.decideModalNavigation({url})) {
-      if (!this.markerGuard.allow()) {
-        this.block('marker');
-        return;
-      }
-      this.set({source: this.sourceFor(url)});
-    }
-  };
+  /** A dialog opened a new window. */
+  handleModalOpenWindow = (url: string): void =>
+    this.navigation.openWindow(url);
 
   handleModalNavigationState = (event: NavigationStateEvent): void => {
     this.canGoBackNow = event.canGoBack === true;
@@ -373,61 +321,29 @@ export class ModalLayerController {
     this.set(patch);
   };
 
-  handleModalLoadStart = (event: LoadEvent): void => {
-    // Android also reports history steps of the page (pushState) as a load
-    // start that is not loading; no load end follows, so it must not cover the
-    // dialog, in the guest or not
-    if (event.loading === false) {
-      return;
-    }
-    this.errorPage.loadStarted(event.url);
-    this.fileDownloads.pageGone();
-    // a real page load ends the guest's in-place state
-    this.guest.left();
-    this.set({loading: true});
-  };
+  handleModalLoadStart = (event: LoadEvent): void => this.loads.started(event);
 
-  handleModalLoadEnd = (): void => {
-    this.set({loading: false});
-    this.errorPage.loadEnded();
-  };
+  handleModalLoadEnd = (): void => this.loads.ended();
 
-  /** The dialog's load failed: the app's error page inside the layer. */
-  handleModalError = (event: LoadErrorEvent): void => {
-    this.guest.left();
-    this.errorPage.loadFailed(event, this.snapshot.source?.uri ?? '');
-  };
+  handleModalError = (event: LoadErrorEvent): void => this.loads.failed(event);
 
-  /** Only a server that is away is the layer's business; a dialog's 401 starts no re-login. */
-  handleModalHttpError = (event: HttpErrorEvent): void => {
-    if (this.errorPage.httpFailed(event, this.snapshot.source?.uri ?? '')) {
-      this.guest.left();
-    }
-  };
+  handleModalHttpError = (event: HttpErrorEvent): void =>
+    this.loads.httpFailed(event);
 
   /** The error page's retry button. */
-  retryPage = (): void => this.errorPage.retry();
+  retryPage = (): void => this.loads.retry();
 
   networkChanged(connected: Connectivity): void {
-    this.errorPage.networkChanged(connected);
+    this.loads.networkChanged(connected);
   }
 
   foregroundChanged(active: boolean): void {
-    this.errorPage.foregroundChanged(active);
+    this.loads.foregroundChanged(active);
   }
 
   dispose(): void {
-    this.errorPage.dispose();
+    this.loads.dispose();
     this.fileDownloads.dispose();
-  }
-
-  /** The error page's try: the dialog that failed, in a fresh modal web view. */
-  private loadAgain(url: string): void {
-    this.guest.left();
-    const marked = isOnBaseUrl(url, this.host.baseUrl())
-      ? injectMobileWebViewParam(url)
-      : url;
-    this.set({key: this.snapshot.key + 1, source: this.sourceFor(marked)});
   }
 
   handleModalRenderProcessGone = (): void => {
@@ -459,98 +375,36 @@ export class ModalLayerController {
   };
 
   /** Messages of the modal web view: only the portal's, through this view's channel. */
-  handleModalPageMessage = (event: PageMessageEvent): void => {
-    const message = readPageMessage(
-      event,
-      this.snapshot.token,
-      this.host.baseUrl(),
-      'modal',
-    );
-    if (message !== null && isDownloadMessage(message)) {
-      this.fileDownloads.handle(message);
-    } else if (message !== null) {
-      this.handleModalMessage(message);
-    }
-  };
+  handleModalPageMessage = (event: PageMessageEvent): void =>
+    this.messages.handle(event);
 
-  private handleModalMessage(message: BridgeMessage): void {
-    switch (message.command) {
-      case 'PageReady':
-        this.set({loading: false});
-        return;
-      case 'KVModalGuestReady':
-        if (message.protocolOk && !this.visibleNow) {
-          this.guest.reportReady();
-        }
-        this.set({loading: false});
-        return;
-      case 'KVModalOpened':
-        this.set(
-          message.title === ''
-            ? {loading: false}
-            : {title: lastTitlePiece(message.title), loading: false},
-        );
-        return;
-      case 'KVModalOpenRejected': {
-        const url = pageAddress(message.url, this.host.baseUrl());
-        if (
-          message.url !== '' &&
-          this.visibleNow &&
-          this.admits(url, 'dialog')
-        ) {
-          this.guest.showsFullPage();
-          this.set({key: this.snapshot.key + 1, source: this.sourceFor(url)});
-        }
-        return;
-      }
-      case 'KVModalCleared':
-        this.handleCleared(message.ok);
-        return;
-      case 'CloseModal':
-        if (message.refreshParentGrid) {
-          this.host.injectMain(REFRESH_GRIDS_SCRIPT);
-        }
-        if (message.refreshParentPage) {
-          this.host.reloadMain();
-        }
-        this.closeModal();
-        return;
-      case 'RefreshParentGrid':
-        this.host.injectMain(REFRESH_GRIDS_SCRIPT);
-        return;
-      case 'RefreshParentPage':
-        this.host.reloadMain();
-        return;
-      case 'OpenUrl':
-        if (message.url !== '') {
-          this.host.openModalUrl(message.url);
-        }
-        return;
-      case 'KVInputSnapshot':
-        // a report of the hidden shell page is no edit of a dialog
-        if (this.visibleNow) {
-          this.edits.reported(message.edited);
-        }
-        return;
-      default:
-        // the main view's commands mean nothing here
-        return;
-    }
-  }
-
-  private handleCleared(ok: boolean): void {
-    if (this.visibleNow) {
-      return;
-    }
-    if (ok) {
-      this.guest.reportReady();
-      return;
-    }
-    const {shellUrl} = this.snapshot;
-    if (shellUrl !== null) {
-      this.loadModalShell(shellUrl);
-    } else {
-      this.set({source: null});
-    }
+  /** The layer's own host for the delegates it hands its concerns to. */
+  private delegateHost(): ModalMessageHost &
+    ModalNavigationHost &
+    ModalLoadHost {
+    const {host} = this;
+    return {
+      baseUrl: () => host.baseUrl(),
+      shown: () => this.snapshot,
+      show: (patch: Partial<ModalSnapshot>) => this.set(patch),
+      visible: () => this.visibleNow,
+      guest: () => this.guest,
+      admitsDialog: url => this.admits(url, 'dialog'),
+      freshView: url =>
+        this.set({key: this.snapshot.key + 1, source: this.sourceFor(url)}),
+      loadModalShell: url => this.loadModalShell(url),
+      closeModal: () => this.closeModal(),
+      editsReported: edited => this.edits.reported(edited),
+      fileMessage: message => this.fileDownloads.handle(message),
+      injectMain: script => host.injectMain(script),
+      reloadMain: () => host.reloadMain(),
+      openModalUrl: url => host.openModalUrl(url),
+      confirmLogout: () => host.confirmLogout(),
+      openExternal: url => host.openExternal(url),
+      markerReloadAllowed: () => this.markerGuard.allow(),
+      block: reason => this.block(reason),
+      loadSource: url => this.set({source: this.sourceFor(url)}),
+      pageGone: () => this.fileDownloads.pageGone(),
+    };
   }
 }

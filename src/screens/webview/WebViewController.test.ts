@@ -2,31 +2,10 @@
 import {openAlerts, pressAlertButton} from '../../../test/fakes/alerts';
 import {openedUrls} from '../../../test/fakes/linking';
 import {linesStartingWith} from '../../../test/console';
-import {BASE, createBench, type Bench} from './testHarness';
+import {BASE, createBench, onPage, type Bench} from './testHarness';
 import type {AppAction} from '../../app/store/actions';
 
 const M = 'MobileWebViewRequest=1';
-
-async function onPage(
-  options: Parameters<typeof createBench>[0] = {},
-): Promise<Bench> {
-  const bench = createBench(options);
-  await bench.settle();
-  bench.store.dispatch({
-    type: 'SET_PENDING_NAV',
-    payload: {url: `${BASE}/home`},
-  });
-  bench.c.handleLoadStart({url: `${BASE}/home?${M}`, loading: true});
-  bench.post({Command: 'PageReady', Shell: false, ShellColor: ''});
-  bench.c.handleLoadEnd();
-  bench.c.handleNavigationState({
-    url: `${BASE}/home?${M}`,
-    title: 'Portal | Home',
-    loading: false,
-    canGoBack: false,
-  });
-  return bench;
-}
 
 describe('first show and pending navigation', () => {
   it('the root screen waits with an empty address until a pending navigation arrives', async () => {
@@ -486,81 +465,6 @@ describe('closing the screen by the close address or "CloseModal"', () => {
   });
 });
 
-describe('page messages', () => {
-  it('messages from a page of another origin, or without the current channel token, are ignored', async () => {
-    // a pushed screen, which "CloseModal" pops
-    const b = createBench({depth: 2, route: {url: `${BASE}/page`}});
-    await b.settle();
-    b.post({Command: 'CloseModal'}, 'https://evil.example/frame');
-    b.post({Command: 'CloseModal'}, `${BASE}.evil.net/`);
-    b.c.handlePageMessage({
-      data: JSON.stringify({Command: 'CloseModal'}),
-      url: `${BASE}/page`,
-    });
-    b.c.handlePageMessage({
-      data: `kvt1:stale:${JSON.stringify({Command: 'CloseModal'})}`,
-      url: `${BASE}/page`,
-    });
-    expect(b.nav.pops).toBe(0);
-    expect(linesStartingWith('[WV] main: message ignored')).toHaveLength(4);
-    b.post({Command: 'CloseModal'}, BASE);
-    expect(b.nav.pops).toBe(1);
-  });
-
-  it('hostile message bodies change nothing', async () => {
-    const b = await onPage();
-    const before = b.c.getSnapshot();
-    for (const body of [
-      'not json',
-      '{"Command":',
-      '[]',
-      '{"Command":42}',
-      '{"Command":"Explode"}',
-      'x'.repeat(200000),
-    ]) {
-      b.c.handlePageMessage({
-        data: `kvt1:${before.token}:${body}`,
-        url: `${BASE}/p`,
-      });
-    }
-    b.post({Command: 'OpenUrl', Url: {href: 'x'}});
-    b.post({Command: 'KVNavigated', Depth: 'deep', Title: 7, Url: null});
-    expect(b.nav.pushed).toEqual([]);
-    expect(b.c.getSnapshot()).toMatchObject({
-      pageTitle: 'Home',
-      pageDepth: 0,
-      reloadKey: before.reloadKey,
-    });
-  });
-
-  it('"OpenUrl" pushes a new screen with an empty title, or opens a dialog; a server path goes under the base address', async () => {
-    const b = await onPage();
-    b.post({Command: 'OpenUrl', Url: `${BASE}/erp/musteriler`});
-    b.post({Command: 'OpenUrl', Url: '/erp/stok'});
-    expect(b.nav.pushed).toEqual([
-      {url: `${BASE}/erp/musteriler`, title: ''},
-      {url: `${BASE}/erp/stok`, title: ''},
-    ]);
-    b.post({Command: 'OpenUrl', Url: '/modal/x'});
-    expect(b.c.modal.getSnapshot()).toMatchObject({
-      visible: true,
-      source: {uri: `${BASE}/modal/x?${M}`},
-    });
-  });
-
-  it('a pushed screen whose route the gate would not load stays empty', async () => {
-    const b = createBench({route: {url: 'javascript:alert(1)', title: ''}});
-    await b.settle();
-    expect(b.c.getSnapshot().pageSource.uri).toBe('');
-  });
-
-  it('"NotificationCountChanged" refreshes the unread count', async () => {
-    const b = await onPage();
-    b.post({Command: 'NotificationCountChanged'});
-    expect(b.unreadRefreshes()).toBe(1);
-  });
-});
-
 describe('shell chrome and shell commands', () => {
   it('a build without web chrome never enters shell mode and ignores the shell commands', async () => {
     const b = await onPage({webChrome: false});
@@ -624,80 +528,6 @@ describe('shell chrome and shell commands', () => {
     expect(root.c.getSnapshot().shellMode).toBe(false);
     expect(root.store.getState().webShellActive).toBe(false);
     expect(root.nav.swipe.at(-1)).toBe(true);
-  });
-});
-
-describe('hardware back', () => {
-  it.each([
-    ['no history: not claimed', false, false, false, 0],
-    ['history: back in the page', false, true, true, 0],
-    ['shell mode: the page is asked', true, false, true, 1],
-  ])('%s', async (_name, webChrome, history, handled, scripts) => {
-    const b = await onPage({webChrome});
-    if (webChrome) {
-      b.post({Command: 'PageReady', Shell: true});
-    }
-    if (history) {
-      b.c.decideNavigation({
-        url: `${BASE}/n?${M}`,
-        isTopFrame: true,
-        navigationType: 'click',
-      });
-      b.c.handleNavigationState({
-        url: `${BASE}/n?${M}`,
-        canGoBack: true,
-        loading: false,
-      });
-    }
-    b.view.injected.length = 0;
-    expect(b.c.handleHardwareBack()).toBe(handled);
-    expect(
-      b.view.injected.filter(s => s.includes('KVShell.back')),
-    ).toHaveLength(scripts);
-    expect(b.view.backs).toBe(history && !webChrome ? 1 : 0);
-  });
-
-  it('from a drawer page: an open header part, the page history, the home page, then the system', async () => {
-    const b = await onPage({
-      state: {
-        menuLoaded: true,
-        menuItems: [{Link: '/home'}, {Link: '/orders'}],
-      },
-    });
-    b.store.dispatch({
-      type: 'SET_PENDING_NAV',
-      payload: {url: `${BASE}/orders`},
-    });
-    const shown = (url: string, canGoBack: boolean) => {
-      b.c.handleLoadEnd();
-      b.c.handleNavigationState({url, canGoBack, loading: false});
-    };
-    shown(`${BASE}/orders?${M}`, false);
-    b.c.decideNavigation({
-      url: `${BASE}/orders/7`,
-      isTopFrame: true,
-      navigationType: 'click',
-    });
-    shown(`${BASE}/orders/7`, true);
-
-    const close = jest.fn();
-    b.c.backClaims.claim(close);
-    expect(b.c.handleHardwareBack()).toBe(true);
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(b.view.backs).toBe(0);
-
-    expect(b.c.handleHardwareBack()).toBe(true);
-    expect(b.view.backs).toBe(1);
-    shown(`${BASE}/orders?${M}`, false);
-
-    expect(b.c.handleHardwareBack()).toBe(true);
-    expect(b.c.getSnapshot().pageSource.uri).toBe(`${BASE}/home?${M}`);
-    expect(b.store.getState().activeMenuLink).toBe('/home');
-    shown(`${BASE}/home?${M}`, false);
-
-    expect(b.c.handleHardwareBack()).toBe(false);
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(b.view.backs).toBe(1);
   });
 });
 

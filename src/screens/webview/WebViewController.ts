@@ -1,29 +1,27 @@
 /**
  * The controller of one web view screen, a small host: it owns the shown
- * values as a snapshot the screen subscribes to, takes the web views'
- * callbacks and routes each page message once. Every concern is a delegate
- * that sees only the host it declares (document state, page loads, navigation
- * decisions, header actions, chrome, store requests, shell commands, silent
- * re-login, error page, the gate for the sources it sets, modal layer); the
- * outside is reached only through the effects given at construction.
+ * values as a snapshot the screen subscribes to and takes the web views'
+ * callbacks. Every concern is a delegate that sees only the host it declares
+ * (its life, document state, page loads, the main view's load events, page
+ * messages, navigation decisions, header actions, hardware back, chrome,
+ * store requests, shell commands, silent re-login, error page, the gate for
+ * the sources it sets, modal layer); the outside is reached only through the
+ * effects given at construction.
  */
 import {chromeKeyOf} from '../../app/chrome/chromeMemory';
 import {extractUrlPath, injectMobileWebViewParam} from '../../services/address';
-import {isDialogAddress, isNotificationsPath} from '../../services/portalPages';
+import {isNotificationsPath} from '../../services/portalPages';
 import {menuLinkFor} from './activeMenu';
 import {BackClaims} from './backClaims';
-import {readPageMessage} from './channel';
 import {DocumentState, type DocumentHost} from './documentState';
 import {ErrorPage, type ErrorPageHost} from './errorPage';
 import {FileDownloads} from './fileDownloads';
-import {
-  isDownloadMessage,
-  isShellCommand,
-  type BridgeMessage,
-} from './messages';
+import {MainViewEvents, type MainViewEventHost} from './mainViewEvents';
 import {ModalLayerController, type ModalHost} from './ModalLayerController';
 import {PageLoads, type PageLoadHost} from './pageLoads';
+import {PageMessages, type PageMessageHost} from './pageMessages';
 import {HeaderActions, type HeaderActionHost} from './headerActions';
+import {HardwareBack, type HardwareBackHost} from './hardwareBack';
 import {HomeBack, type HomeBackHost} from './homeBack';
 import {
   NavigationDecisions,
@@ -32,8 +30,8 @@ import {
 import {classifySource, type NavigationRequest} from './policy';
 import {ReloginRunner, type ReloginHost} from './reloginRunner';
 import {ScreenClose, type ScreenCloseHost} from './screenClose';
+import {ScreenLife, type ScreenLifeHost} from './screenLife';
 import type {RouteInput, ScreenEffects, ScreenSnapshot} from './screenTypes';
-import {SHELL_BACK_SCRIPT, buildShellDialogScript} from './scripts';
 import {ShellChrome, type ShellChromeHost} from './shellChrome';
 import {ShellCommands, type ShellCommandHost} from './shellCommands';
 import {SourceGate, type SourceGateHost} from './sourceGate';
@@ -64,6 +62,10 @@ type DelegateHosts = DocumentHost &
   HomeBackHost &
   SourceGateHost &
   ScreenCloseHost &
+  PageMessageHost &
+  HardwareBackHost &
+  MainViewEventHost &
+  ScreenLifeHost &
   ModalHost;
 
 export class WebViewController {
@@ -76,11 +78,6 @@ export class WebViewController {
   private snapshot: ScreenSnapshot;
   private listeners = new Set<() => void>();
   private handle: WebViewHandle | null = null;
-  private started = false;
-  private disposed = false;
-  private unsubscribe: Unsubscribe[] = [];
-  /** a dialog address waiting for the page's "PageReady" */
-  private queuedModalUrl: string | null = null;
 
   private readonly doc: DocumentState;
   private readonly loads: PageLoads;
@@ -94,6 +91,10 @@ export class WebViewController {
   private readonly home: HomeBack;
   private readonly gate: SourceGate;
   private readonly closer: ScreenClose;
+  private readonly messages: PageMessages;
+  private readonly back: HardwareBack;
+  private readonly events: MainViewEvents;
+  private readonly life: ScreenLife;
   /** files the main page's script hands over */
   private readonly fileDownloads: FileDownloads;
 
@@ -115,6 +116,10 @@ export class WebViewController {
     this.home = new HomeBack(host);
     this.gate = new SourceGate(host);
     this.closer = new ScreenClose(host);
+    this.messages = new PageMessages(host);
+    this.back = new HardwareBack(host);
+    this.events = new MainViewEvents(host);
+    this.life = new ScreenLife(host);
     this.fileDownloads = new FileDownloads({
       downloads: fx.downloads,
       inject: script => this.injectMain(script),
@@ -213,77 +218,21 @@ export class WebViewController {
 
   /** First show. Returns the function that ends the screen's subscriptions. */
   start(): () => void {
-    if (this.started) {
-      return () => this.stop();
-    }
-    this.started = true;
-    this.chrome.start();
-    this.fx
-      .buildWebViewHeaders()
-      .then(headers => {
-        if (this.disposed) {
-          return;
-        }
-        const {url} = this.route;
-        this.loads.headersArrived(
-          headers,
-          url !== '' ? this.routeAddress() : this.snapshot.pageSource.uri,
-        );
-        this.requests.headersArrived();
-        this.handleStoreChange();
-      })
-      .catch(() => undefined);
-    this.unsubscribe.push(
-      this.fx.store.subscribe(() => this.handleStoreChange()),
-      this.fx.onConnectivityChange(connected => {
-        this.errorPage.networkChanged(connected);
-        this.modal.networkChanged(connected);
-      }),
-      this.fx.onAppStateChange(state => {
-        this.errorPage.foregroundChanged(state === 'active');
-        this.modal.foregroundChanged(state === 'active');
-      }),
-    );
-    this.handleStoreChange();
-    return () => this.stop();
+    return this.life.start();
   }
 
-  /**
-   * The screen is shown: after it was covered, it sends its own chrome mode
-   * again (its start has sent it already for the first time).
-   */
-  handleFocus = (): void => {
-    if (this.started && !this.disposed) {
-      this.chrome.focused();
-    }
-  };
+  /** The screen is shown (again after a cover). */
+  handleFocus = (): void => this.life.focused();
 
   /** Another screen is shown over this one. */
-  handleBlur = (): void => this.chrome.covered();
+  handleBlur = (): void => this.life.covered();
 
   stop(): void {
-    this.disposed = true;
-    for (const unsubscribe of this.unsubscribe.splice(0)) {
-      unsubscribe();
-    }
-    this.errorPage.dispose();
-    this.fileDownloads.dispose();
-    this.modal.dispose();
+    this.life.stop();
   }
 
   /** The stack changed (focus, push, pop): root and can-go-back may differ now. */
-  handleStackChange = (): void => {
-    this.set({});
-    this.handleStoreChange();
-  };
-
-  private handleStoreChange(): void {
-    if (this.disposed) {
-      return;
-    }
-    this.chrome.keyMayHaveChanged();
-    this.requests.check();
-  }
+  handleStackChange = (): void => this.life.stackChanged();
 
   // ---- the screen's operations --------------------------------------------
 
@@ -330,28 +279,7 @@ export class WebViewController {
     }
   }
 
-  /**
-   * Every dialog address comes here: the page's own dialog in shell mode, else
-   * the modal layer. It passes the source gate first: the page's dialog loads
-   * it in a frame, which the request hook lets through unchecked.
-   */
-  openModalUrl = (url: string): void => {
-    const address = this.gate.pass(url);
-    if (address === null) {
-      return;
-    }
-    const shellRoute =
-      this.fx.config.webChrome &&
-      this.snapshot.shellMode &&
-      !this.modal.isVisible;
-    if (shellRoute && (!this.hasMainView() || !this.doc.isReady)) {
-      this.queuedModalUrl = address;
-    } else if (shellRoute) {
-      this.injectMain(buildShellDialogScript(address));
-    } else {
-      this.modal.showModalPage(address);
-    }
-  };
+  openModalUrl = (url: string): void => this.messages.openModalUrl(url);
 
   closeModal = (): void => this.modal.closeModal();
 
@@ -363,168 +291,25 @@ export class WebViewController {
   handleNavigationState = (event: NavigationStateEvent): void =>
     this.decisions.navigationState(event);
 
-  handleHttpError = (event: HttpErrorEvent): void => {
-    if (this.errorPage.httpFailed(event, this.snapshot.pageSource.uri)) {
-      this.doc.failed();
-      return;
-    }
-    this.decisions.httpError(event);
-  };
+  handleHttpError = (event: HttpErrorEvent): void =>
+    this.events.httpError(event);
 
-  /** The top frame's load failed: the app's error page instead of the platform's. */
-  handleError = (event: LoadErrorEvent): void => {
-    this.doc.failed();
-    this.errorPage.loadFailed(event, this.snapshot.pageSource.uri);
-  };
+  handleError = (event: LoadErrorEvent): void => this.events.loadFailed(event);
 
-  handleLoadStart = (event: LoadEvent): void => {
-    if (this.doc.loadStarted(event)) {
-      this.fileDownloads.pageGone();
-    }
-    this.errorPage.loadStarted(event.url);
-  };
+  handleLoadStart = (event: LoadEvent): void => this.events.loadStarted(event);
 
-  handleLoadEnd = (): void => {
-    this.doc.loaded();
-    this.set({
-      loading: false,
-      ...(this.doc.isForeign() ? this.chrome.foreignPageLoaded() : {}),
-    });
-    this.errorPage.loadEnded();
-  };
+  handleLoadEnd = (): void => this.events.loadEnded();
 
   handleRenderProcessGone = (): void => this.loads.renderGone();
 
-  /**
-   * The page opened a new window (a "_blank" link, `window.open`). Nothing of
-   * it loads by itself: its address is decided as a request of this view
-   * whose frame is not known (so nothing is granted to it as the page's own),
-   * and what that lets through loads here, as it did before windows existed.
-   */
-  handleOpenWindow = (url: string): void => {
-    const before = this.snapshot.pageSource;
-    if (this.decisions.decide({url})) {
-      this.loads.followWindow(url);
-    }
-    // only a tap opens a window (a page's script may not by itself): the page
-    // it brought into this view is the user's step, which back returns from
-    if (this.snapshot.pageSource !== before) {
-      this.doc.userNavigates();
-    }
-  };
+  /** The page opened a new window (a "_blank" link, `window.open`). */
+  handleOpenWindow = (url: string): void => this.events.openWindow(url);
 
-  /** Messages of the main web view: parsed once, then one switch. */
-  handlePageMessage = (event: PageMessageEvent): void => {
-    const {token} = this.snapshot;
-    const message = readPageMessage(event, token, this.fx.baseUrl(), 'main');
-    if (message === null) {
-      return;
-    }
-    if (isShellCommand(message)) {
-      this.shell.handle(message);
-      return;
-    }
-    if (isDownloadMessage(message)) {
-      this.fileDownloads.handle(message);
-      return;
-    }
-    this.handleMessage(message);
-  };
+  handlePageMessage = (event: PageMessageEvent): void =>
+    this.messages.handle(event);
 
-  private handleMessage(message: BridgeMessage): void {
-    switch (message.command) {
-      case 'PageReady':
-        this.pageReady(message.shell, message.shellColor);
-        return;
-      case 'NotificationCountChanged':
-        this.refreshUnreadCount();
-        return;
-      case 'KVRuntimeReady':
-        this.doc.runtimeReady(message);
-        return;
-      case 'KVNavigating':
-        this.doc.navigating(message);
-        return;
-      case 'KVNavigated':
-        this.doc.navigated(message);
-        return;
-      case 'KVNavigateRejected':
-        this.loadFromMessage(message.url, url => this.loads.full(url));
-        return;
-      case 'OpenUrl':
-        if (isDialogAddress(message.url)) {
-          this.openModalUrl(message.url);
-        } else {
-          this.loadFromMessage(message.url, url =>
-            this.fx.navigation.pushWebView(url, ''),
-          );
-        }
-        return;
-      case 'CloseModal':
-        this.closer.close();
-        return;
-      case 'KVInputSnapshot':
-        this.input.report(message);
-        return;
-      case 'KVInputRestored':
-        this.input.restored(message);
-        return;
-      default:
-        // a dialog's commands, and unknown ones, mean nothing here
-        return;
-    }
-  }
-
-  /** An address a message names, once the gate let it through. */
-  private loadFromMessage(url: string, load: (address: string) => void): void {
-    const address = url === '' ? null : this.gate.pass(url);
-    if (address !== null) {
-      load(address);
-    }
-  }
-
-  private pageReady(shell: boolean, shellColor: string): void {
-    // the server's own error page (a 503) is no portal page: its chrome is not remembered
-    if (this.errorPage.showsFailedDocument) {
-      return;
-    }
-    this.doc.loaded();
-    this.set({loading: false});
-    this.chrome.apply(shell, shellColor);
-    this.doc.markReady();
-    const queued = this.queuedModalUrl;
-    if (queued !== null) {
-      this.queuedModalUrl = null;
-      this.openModalUrl(queued);
-    }
-  }
-
-  /**
-   * Hardware back; true when the press was handled here. The newest thing
-   * opened goes first: the header's card or search bar, the dialog, the
-   * page's history, then the home page; on the home page (or a pushed
-   * screen without history) the press is left to the stack and the system.
-   */
-  handleHardwareBack = (): boolean => {
-    if (this.backClaims.closeNewest()) {
-      return true;
-    }
-    if (this.modal.isVisible) {
-      this.modal.handleBack();
-      return true;
-    }
-    // only a portal page that reported ready can answer the shell back script;
-    // any other page would never post "KVShellBackUnhandled"
-    if (this.snapshot.shellMode && this.hasMainView() && this.doc.isReady) {
-      this.injectMain(SHELL_BACK_SCRIPT);
-      return true;
-    }
-    if (!this.snapshot.pageCanGoBack) {
-      return this.home.goHome();
-    }
-    this.handle?.goBack();
-    return true;
-  };
+  /** Hardware back; true when the press was handled here. */
+  handleHardwareBack = (): boolean => this.back.press();
 
   private delegateHosts(): DelegateHosts {
     const {fx} = this;
@@ -541,7 +326,7 @@ export class WebViewController {
       hasMainView: () => this.hasMainView(),
       injectMain: script => this.injectMain(script),
       reloadMain: () => this.handle?.reload(),
-      isDisposed: () => this.disposed,
+      isDisposed: () => this.life.isDisposed,
       block: reason => this.block(reason),
       pageReached: address => this.pageReached(address),
       setModalShellUrl: url => this.modal.setModalShellUrl(url),
@@ -576,6 +361,38 @@ export class WebViewController {
       loadAgain: url => this.loads.again(url),
       hasPage: () => this.snapshot.pageSource.uri !== '',
       admit: (url, again) => this.gate.admit(url, again),
+      passGate: url => this.gate.pass(url),
+      modalVisible: () => this.modal.isVisible,
+      modalBack: () => this.modal.handleBack(),
+      closeNewestClaim: () => this.backClaims.closeNewest(),
+      shellCommand: message => this.shell.handle(message),
+      fileMessage: message => this.fileDownloads.handle(message),
+      refreshUnreadCount: () => this.refreshUnreadCount(),
+      showsFailedDocument: () => this.errorPage.showsFailedDocument,
+      applyChrome: (shell, color) => this.chrome.apply(shell, color),
+      errors: () => this.errorPage,
+      decisions: () => this.decisions,
+      pageGone: () => this.fileDownloads.pageGone(),
+      foreignPageLoaded: () => this.chrome.foreignPageLoaded(),
+      headersAddress: () =>
+        this.route.url !== ''
+          ? this.routeAddress()
+          : this.snapshot.pageSource.uri,
+      requests: () => this.requests,
+      shellChrome: () => this.chrome,
+      networkChanged: connected => {
+        this.errorPage.networkChanged(connected);
+        this.modal.networkChanged(connected);
+      },
+      foregroundChanged: active => {
+        this.errorPage.foregroundChanged(active);
+        this.modal.foregroundChanged(active);
+      },
+      disposeParts: () => {
+        this.errorPage.dispose();
+        this.fileDownloads.dispose();
+        this.modal.dispose();
+      },
     };
   }
 }

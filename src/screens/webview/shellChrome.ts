@@ -22,7 +22,7 @@ export interface ChromeShown {
   pageDepth: number;
 }
 
-type ChromePatch = Partial<
+export type ChromePatch = Partial<
   Pick<ChromeShown, 'shellMode' | 'shellColor' | 'shellReadyCount'>
 >;
 

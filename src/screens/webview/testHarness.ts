@@ -212,3 +212,25 @@ export function createBench(options: BenchOptions = {}): Bench {
     },
   };
 }
+
+const M = 'MobileWebViewRequest=1';
+
+/** A root screen on its home page, ready, with nothing to go back to. */
+export async function onPage(options: BenchOptions = {}): Promise<Bench> {
+  const bench = createBench(options);
+  await bench.settle();
+  bench.store.dispatch({
+    type: 'SET_PENDING_NAV',
+    payload: {url: `${BASE}/home`},
+  });
+  bench.c.handleLoadStart({url: `${BASE}/home?${M}`, loading: true});
+  bench.post({Command: 'PageReady', Shell: false, ShellColor: ''});
+  bench.c.handleLoadEnd();
+  bench.c.handleNavigationState({
+    url: `${BASE}/home?${M}`,
+    title: 'Portal | Home',
+    loading: false,
+    canGoBack: false,
+  });
+  return bench;
+}
