@@ -25,7 +25,7 @@ import {
   tracedRoads,
   type Round,
 } from './browser/breakdown';
-import {appRoad, recordSpecs, type DrawerFacts} from './browser/roads';
+import {appRoad, recordPlans, type DrawerFacts} from './browser/roads';
 import {chromiumPath, type Stage} from './browser/session';
 import {describeTiming, pairedRatios, ratioSpread, summarize} from './stats';
 
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     // the menu's facts, recorded once (the same portal code serves both trees)
     const facts: DrawerFacts[] = [];
     for (const stage of stages) {
-      facts.push((await recordSpecs(stage)).drawer);
+      facts.push((await recordPlans(stage)).drawer);
     }
     const warmUp = 1;
     for (let round = 0; round < warmUp + options.rounds; round++) {

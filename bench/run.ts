@@ -22,11 +22,11 @@ import {inPlaceSamples} from './browser/inPlace';
 import {PEER_STEPS, type PeerTimes} from './browser/peers';
 import {
   menuRounds,
-  recordSpecs,
+  recordPlans,
   roadRounds,
   type DrawerFetch,
   type RoadSamples,
-  type Specs,
+  type Plans,
 } from './browser/roads';
 import {startStage, type Stage} from './browser/session';
 import {redrawCount} from './redraws';
@@ -238,8 +238,8 @@ function printRoads(samples: RoadSamples, label: string, suffix: string) {
   line(`startup-ratio${suffix}`, launch);
 }
 
-async function roads(stage: Stage, specs: Specs): Promise<void> {
-  const loopback = await roadRounds(stage, specs, ROAD_ROUNDS, WARM_UP);
+async function roads(stage: Stage, plans: Plans): Promise<void> {
+  const loopback = await roadRounds(stage, plans, ROAD_ROUNDS, WARM_UP);
   printRoads(loopback, '', '');
   console.log(
     `\n  the app's requests from the tap to the first page, last round: ${loopback.signInRequests.join(
@@ -261,7 +261,7 @@ async function roads(stage: Stage, specs: Specs): Promise<void> {
 
   stage.portal.control.delay(LATENCY);
   try {
-    const slow = await roadRounds(stage, specs, ROAD_ROUNDS, WARM_UP);
+    const slow = await roadRounds(stage, plans, ROAD_ROUNDS, WARM_UP);
     printRoads(slow, `(+${LATENCY.ms} ms per request)`, `-${LATENCY.ms}ms`);
   } finally {
     stage.portal.control.reset();
@@ -312,8 +312,8 @@ async function breakdown(stage: Stage): Promise<void> {
 async function inBrowser(): Promise<void> {
   const stage = await startStage();
   try {
-    const specs = await recordSpecs(stage);
-    await roads(stage, specs);
+    const plans = await recordPlans(stage);
+    await roads(stage, plans);
     await breakdown(stage);
 
     heading(`sign-in with a ${LARGE_MENU}-entry menu`);

@@ -33,7 +33,7 @@ export interface BareRequest {
   body?: string;
 }
 
-export interface PeerSpec {
+export interface PeerPlan {
   login: BareRequest;
   menu: BareRequest;
   /** the request the app makes with its page headers, which opens the page session */
@@ -93,7 +93,7 @@ export function bare(
  * token (which opens the page session), and the frame's first load of a
  * page.
  */
-export function peerSpec(stage: Stage, heading: string): PeerSpec {
+export function peerPlan(stage: Stage, heading: string): PeerPlan {
   const log = stage.portal.control;
   const requests = log.requests();
   const session = requests.find(
@@ -122,7 +122,7 @@ export function peerSpec(stage: Stage, heading: string): PeerSpec {
 
 // runs in the page: the steps one after another, each timed alone; the frame
 // is polled between tasks, as the probe polls the app's
-const PEER_SCRIPT = `async spec => {
+const PEER_SCRIPT = `async plan => {
   const steps = {};
   const started = performance.now();
   let mark = started;
@@ -139,19 +139,19 @@ const PEER_SCRIPT = `async spec => {
     if (!reply.ok) throw new Error(request.url + ': HTTP ' + reply.status);
     return JSON.parse(text);
   };
-  const login = await send(spec.login);
+  const login = await send(plan.login);
   const token = login.UserInfo && login.UserInfo.AccessToken;
   if (!token) throw new Error('the bare login gave no token');
   done('login');
-  await send(spec.menu, token);
+  await send(plan.menu, token);
   done('menu');
   // as the app does: the reply's headers open the session; its body is not read
-  await fetch(spec.session.url, {headers: {...spec.session.headers, authorization: token}, credentials: 'same-origin', redirect: 'manual', cache: 'no-store'});
+  await fetch(plan.session.url, {headers: {...plan.session.headers, authorization: token}, credentials: 'same-origin', redirect: 'manual', cache: 'no-store'});
   done('session');
   const frame = document.createElement('iframe');
   frame.style.cssText = 'border:0;position:fixed;left:0;top:92px;width:100%;height:calc(100% - 92px)';
   document.body.appendChild(frame);
-  frame.src = spec.frameUrl;
+  frame.src = plan.frameUrl;
   await new Promise((resolve, reject) => {
     const poll = () => {
       let heading = null;
@@ -159,8 +159,8 @@ const PEER_SCRIPT = `async spec => {
         const h1 = frame.contentDocument && frame.contentDocument.querySelector('h1');
         heading = h1 ? h1.textContent.trim() : null;
       } catch (e) {}
-      if (heading === spec.heading) return resolve();
-      if (performance.now() - started > 15000) return reject(new Error('the peer page was not shown: ' + spec.heading));
+      if (heading === plan.heading) return resolve();
+      if (performance.now() - started > 15000) return reject(new Error('the peer page was not shown: ' + plan.heading));
       setTimeout(poll, 0);
     };
     poll();
@@ -171,9 +171,9 @@ const PEER_SCRIPT = `async spec => {
   return {total, steps};
 }`;
 
-export async function runPeer(page: Page, spec: PeerSpec): Promise<PeerTimes> {
+export async function runPeer(page: Page, plan: PeerPlan): Promise<PeerTimes> {
   return (await page.evaluate(
-    `(${PEER_SCRIPT})(${JSON.stringify(spec)})`,
+    `(${PEER_SCRIPT})(${JSON.stringify(plan)})`,
   )) as PeerTimes;
 }
 

@@ -9,11 +9,11 @@ import type {Page} from 'playwright-core';
 import type {MenuItem} from '../../portal/src/wire';
 import {
   bare,
-  peerSpec,
+  peerPlan,
   runPeer,
   timeRequest,
   type BareRequest,
-  type PeerSpec,
+  type PeerPlan,
   type PeerTimes,
 } from './peers';
 import {
@@ -32,9 +32,9 @@ export const USER = 'ayse@demo.kavrel.test';
 /** the ERP home page of that user; the ERP panel has no tab bar */
 export const FIRST_PAGE_HEADING = 'Panel';
 
-export interface Specs {
-  signIn: PeerSpec;
-  launch: PeerSpec;
+export interface Plans {
+  signIn: PeerPlan;
+  launch: PeerPlan;
   /** the connect call the app makes on its sign-in screen (not on either road) */
   connect: BareRequest;
   /** what the menu makes the drawer show */
@@ -61,8 +61,8 @@ export interface AppRoad {
   signInRequests: string[];
   /** with `record`: the peers' requests, from what the app sent */
   recorded: {
-    signIn: PeerSpec;
-    launch: PeerSpec | null;
+    signIn: PeerPlan;
+    launch: PeerPlan | null;
     connect: BareRequest;
   } | null;
 }
@@ -133,7 +133,7 @@ function iconPaths(items: MenuItem[] | null, into = new Set<string>()) {
 }
 
 /** The menu as the app gets it, asked for bare from here. */
-async function drawerFacts(spec: PeerSpec): Promise<DrawerFacts> {
+async function drawerFacts(plan: PeerPlan): Promise<DrawerFacts> {
   const send = async (request: BareRequest, token?: string) => {
     const reply = await fetch(request.url, {
       method: request.method,
@@ -142,8 +142,8 @@ async function drawerFacts(spec: PeerSpec): Promise<DrawerFacts> {
     });
     return (await reply.json()) as Record<string, any>;
   };
-  const login = await send(spec.login);
-  const menu = await send(spec.menu, String(login.UserInfo?.AccessToken));
+  const login = await send(plan.login);
+  const menu = await send(plan.menu, String(login.UserInfo?.AccessToken));
   return {iconPaths: iconPaths(menu.MainMenuItemList ?? null)};
 }
 
@@ -190,13 +190,13 @@ export async function appRoad(
       .map(r => `${r.method} ${r.path}`);
     const recorded = options.record
       ? {
-          signIn: peerSpec(stage, FIRST_PAGE_HEADING),
+          signIn: peerPlan(stage, FIRST_PAGE_HEADING),
           connect: bare(
             stage,
             log.requests({path: '/mobile-server-connect'}).pop(),
             'connect',
           ),
-          launch: null as PeerSpec | null,
+          launch: null as PeerPlan | null,
         }
       : null;
     let launch: number | null = null;
@@ -214,7 +214,7 @@ export async function appRoad(
         ? await drawerFetches(stage, page, started, facts)
         : [];
       if (recorded) {
-        recorded.launch = peerSpec(stage, FIRST_PAGE_HEADING);
+        recorded.launch = peerPlan(stage, FIRST_PAGE_HEADING);
       }
     }
     return {
@@ -231,7 +231,7 @@ export async function appRoad(
 }
 
 /** One app road, recorded: the peers' requests and the menu's facts. */
-export async function recordSpecs(stage: Stage): Promise<Specs> {
+export async function recordPlans(stage: Stage): Promise<Plans> {
   const road = await appRoad(stage, null, {launch: true, record: true});
   const recorded = road.recorded;
   if (!recorded?.launch) {
@@ -248,13 +248,13 @@ export async function recordSpecs(stage: Stage): Promise<Specs> {
 /** Both peers in one fresh profile, then the connect call alone. */
 export async function peerRoad(
   stage: Stage,
-  specs: Specs,
+  plans: Plans,
 ): Promise<PeerRoad & {connect: number}> {
   const page = await openPlain(stage);
   try {
-    const signIn = await runPeer(page, specs.signIn);
-    const launch = await runPeer(page, specs.launch);
-    const connect = await timeRequest(page, specs.connect);
+    const signIn = await runPeer(page, plans.signIn);
+    const launch = await runPeer(page, plans.launch);
+    const connect = await timeRequest(page, plans.connect);
     return {signIn, launch, connect};
   } finally {
     await page.context().close();
@@ -277,7 +277,7 @@ export interface RoadSamples {
  */
 export async function roadRounds(
   stage: Stage,
-  specs: Specs,
+  plans: Plans,
   rounds: number,
   warmUp: number,
 ): Promise<RoadSamples> {
@@ -295,7 +295,7 @@ export async function roadRounds(
     const sides = round % 2 === 0 ? ['app', 'peer'] : ['peer', 'app'];
     for (const side of sides) {
       if (side === 'app') {
-        const road = await appRoad(stage, specs.drawer, {launch: true});
+        const road = await appRoad(stage, plans.drawer, {launch: true});
         if (keep) {
           samples.app.signIn.push(road.signIn);
           samples.app.launch.push(road.launch ?? Number.NaN);
@@ -304,7 +304,7 @@ export async function roadRounds(
           samples.signInRequests = road.signInRequests;
         }
       } else {
-        const peer = await peerRoad(stage, specs);
+        const peer = await peerRoad(stage, plans);
         if (keep) {
           samples.peer.signIn.push(peer.signIn.total);
           samples.peer.launch.push(peer.launch.total);

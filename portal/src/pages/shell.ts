@@ -2,14 +2,14 @@ import type {PageCall} from './call';
 import {command, escapeHtml, page} from './layout';
 import {sendPage} from './respond';
 
-interface ShellSpec {
+interface ShellLook {
   panel: 'ERP' | 'Intranet';
   cookie: 'KVWebChrome' | 'KVWebChromeIntranet';
   header: 'mobilewebchrome' | 'mobilewebchromeintranet';
   colour: string;
 }
 
-const SHELLS: Record<string, ShellSpec> = {
+const SHELLS: Record<string, ShellLook> = {
   '/erp/kabuk': {
     panel: 'ERP',
     cookie: 'KVWebChrome',
@@ -30,15 +30,15 @@ const SHELLS: Record<string, ShellSpec> = {
  * page's scripts run (or the page-load header), and an ordinary page
  * otherwise. Its dialogs open in its own colorbox through OpenMPCBox.
  */
-function shellPage(call: PageCall, spec: ShellSpec): true {
-  const other = spec.panel === 'ERP' ? 'Intranet' : 'ERP';
+function shellPage(call: PageCall, look: ShellLook): true {
+  const other = look.panel === 'ERP' ? 'Intranet' : 'ERP';
   const serverSays =
-    call.cookies[spec.cookie] === '1' || call.req.headers[spec.header] === '1';
+    call.cookies[look.cookie] === '1' || call.req.headers[look.header] === '1';
   const cloudAccount = `${call.ctx.cloudUrl()}/account`;
   return sendPage(
     call,
     page({
-      title: `${spec.panel} | Kabuk Sayfası`,
+      title: `${look.panel} | Kabuk Sayfası`,
       bodyClass: serverSays ? 'kv-app-shell' : '',
       head: `<link rel="stylesheet" href="/vendor/colorbox.css">
 <script src="/vendor/jquery.js"></script>
@@ -46,11 +46,11 @@ function shellPage(call: PageCall, spec: ShellSpec): true {
 <script src="/vendor/jquery.colorbox.js"></script>`,
       body: `<div class="page-wrapper">
 <div class="navbar" id="navbar" style="background-color:${escapeHtml(
-        spec.colour,
+        look.colour,
       )};${serverSays ? '' : 'display:none'}">
 <button id="shell-back" aria-label="Geri" style="display:none">←</button>
 <button id="shell-menu-toggle" aria-label="Menü">☰</button>
-<span class="title" id="shell-title">${escapeHtml(spec.panel)} Kabuk</span>
+<span class="title" id="shell-title">${escapeHtml(look.panel)} Kabuk</span>
 <button ${command({Command: 'KVShellLogout'})} aria-label="Çıkış">⎋</button>
 </div>
 <div class="shell-menu" id="shell-menu">
@@ -87,7 +87,7 @@ function readCookie(name) {
   var found = document.cookie.split(';').map(function (p) { return p.trim(); }).filter(function (p) { return p.indexOf(name + '=') === 0; })[0];
   return found ? found.slice(name.length + 1) : null;
 }
-var chrome = readCookie(${JSON.stringify(spec.cookie)});
+var chrome = readCookie(${JSON.stringify(look.cookie)});
 var shell = chrome === null ? document.body.classList.contains('kv-app-shell') : chrome === '1';
 document.body.classList.toggle('kv-app-shell', shell);
 document.getElementById('navbar').style.display = shell ? '' : 'none';
@@ -121,6 +121,6 @@ document.getElementById('open-box').addEventListener('click', function () { wind
 }
 
 export function serveShellPage(call: PageCall): boolean {
-  const spec = SHELLS[call.url.pathname];
-  return call.req.method === 'GET' && spec ? shellPage(call, spec) : false;
+  const look = SHELLS[call.url.pathname];
+  return call.req.method === 'GET' && look ? shellPage(call, look) : false;
 }

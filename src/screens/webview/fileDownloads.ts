@@ -37,7 +37,7 @@ export type DownloadFailure =
   | 'busy'
   | FileStoreFailure;
 
-export interface AlertButtonSpec {
+export interface AlertButtonChoice {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
@@ -56,7 +56,7 @@ export interface DownloadEffects {
   openFile(file: SavedFile): Promise<void>;
   shareFile(file: SavedFile): Promise<void>;
   canShareFiles(): boolean;
-  showAlert(title: string, message: string, buttons: AlertButtonSpec[]): void;
+  showAlert(title: string, message: string, buttons: AlertButtonChoice[]): void;
 }
 
 /** What the downloads need from their web view. */
@@ -355,7 +355,7 @@ export class FileDownloads {
         downloads.showAlert('', t('downloadNoViewer'), [{text: t('ok')}]);
       });
     };
-    const buttons: AlertButtonSpec[] = [
+    const buttons: AlertButtonChoice[] = [
       {
         text: t('downloadOpen'),
         onPress: hand(file => downloads.openFile(file)),
