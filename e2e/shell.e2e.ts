@@ -244,6 +244,9 @@ describeInChromium('the web shell in the browser preview', () => {
     // the drawer opens the runtime page, and then navigates inside it in place
     await openDrawerEntry('Canlı Akış');
     await heading(mainFrame(), 'Akış').waitFor();
+    // a full load: the page is under the loading cover until the app shows it
+    // (the frame's heading is there before), and a tap then meets the cover
+    await visible('webview-loading').waitFor({state: 'detached'});
     await mainFrame().getByRole('link', {name: 'Etkinlikler'}).click();
     await heading(mainFrame(), 'Etkinlikler').waitFor();
     await markDocument();
