@@ -135,9 +135,13 @@ export class PageLoads {
 
   /** A full load with the page state reset, in a fresh web view; the address is used as given. */
   full(address: string, again = false): void {
-    if (!this.admitted(address, again)) {
-      return;
+    if (this.admitted(address, again)) {
+      this.fresh(address);
     }
+  }
+
+  /** `full` for an address the gate has already let through. */
+  private fresh(address: string): void {
     console.log('[WV] setSource →', forLog(address));
     this.host.doc().forgetDocument();
     this.host.show({
@@ -159,7 +163,7 @@ export class PageLoads {
     }
     this.host.show({blocked: null});
     if (!this.host.doc().canNavigateInPlace || !this.host.hasMainView()) {
-      this.full(url);
+      this.fresh(url);
       return;
     }
     this.host.doc().navigatesInPlace();
