@@ -141,7 +141,11 @@ export async function waitForStillness(page: Page): Promise<void> {
   });
 }
 
-/** Whether the drawer has slid fully in (true) or out (false). */
+/**
+ * Whether the drawer has slid fully in (true) or out (false): the panel is
+ * where it ends and neither it nor the screen beside it is still sliding
+ * (the screen slides with the panel, so a page measured mid-slide is off).
+ */
 export async function waitForDrawer(
   page: Page,
   open: boolean,
@@ -155,8 +159,22 @@ export async function waitForDrawer(
       if (!button) {
         return !wanted;
       }
-      const {left, right} = button.getBoundingClientRect();
-      return wanted ? left >= 0 && right <= window.innerWidth : right <= 0;
+      let panel: Element | null = button;
+      while (
+        panel &&
+        getComputedStyle(panel).transitionProperty !== 'transform'
+      ) {
+        panel = panel.parentElement;
+      }
+      if (!panel?.parentElement) {
+        return false;
+      }
+      const sliding = Array.from(panel.parentElement.children).some(
+        side => side.getAnimations().length > 0,
+      );
+      const {left, right} = panel.getBoundingClientRect();
+      const placed = wanted ? Math.abs(left) < 0.5 : right <= 0.5;
+      return placed && !sliding;
     },
     [open, translations[lang].logout] as const,
   );
