@@ -5,18 +5,10 @@
  * back through its own history, then to the panel's home page, and only the
  * home page lets the app be left.
  */
-import type {Browser, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {startPreviewPortal, type PreviewPortal} from './portal';
-import {
-  heading,
-  mainPage,
-  openEntry,
-  openRoad,
-  signIn,
-  waitForTitle,
-  type Road,
-} from './road/app';
+import type {Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
+import {heading, mainPage, openEntry, signIn, waitForTitle} from './road/app';
+import {roadSuite} from './road/suite';
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id).last();
 
@@ -24,28 +16,13 @@ const byTestId = (page: Page, id: string) => page.getByTestId(id).last();
 const inApp = (page: Page, appUrl: string) => page.url().startsWith(appUrl);
 
 describeInChromium('back in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let road: Road;
+  const suite = roadSuite('kavrel');
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
   beforeEach(async () => {
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
-    await signIn(page, preview.portal, 'kavrel', 'ayse@demo.kavrel.test');
+    page = suite.page;
+    await signIn(page, suite.portal, 'kavrel', 'ayse@demo.kavrel.test');
     await heading(page, 'Panel').waitFor();
-  });
-  afterEach(async () => {
-    expect(road.problems).toEqual([]);
-    await road.context.close();
   });
 
   it('from a drawer page: its history, then the home page, then out of the app', async () => {
@@ -64,7 +41,7 @@ describeInChromium('back in the preview', () => {
         .getByRole('menuitem', {name: 'Panel', exact: true})
         .getAttribute('aria-selected'),
     ).resolves.toBe('true');
-    expect(inApp(page, preview.appUrl)).toBe(true);
+    expect(inApp(page, suite.preview.appUrl)).toBe(true);
 
     await page.keyboard.press('Escape');
     await page.waitForURL(/\/files\/logo\.png$/);
@@ -83,7 +60,7 @@ describeInChromium('back in the preview', () => {
     await otherPanel.waitFor();
     await page.keyboard.press('Escape');
     await otherPanel.waitFor({state: 'detached'});
-    expect(inApp(page, preview.appUrl)).toBe(true);
+    expect(inApp(page, suite.preview.appUrl)).toBe(true);
 
     await byTestId(page, 'header-panel-switch').click();
     await otherPanel.click();

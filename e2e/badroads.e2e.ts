@@ -9,10 +9,10 @@
  */
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
-import type {Browser, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
+import type {Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {FOREIGN_NOTICE_ID} from '../src/platform/previewFrame';
-import {startPreviewPortal, type PreviewPortal} from './portal';
+import type {Portal} from './portal';
 import {waitUntil} from '../test/time';
 import {
   alertText,
@@ -22,7 +22,6 @@ import {
   mainPage,
   openDrawer,
   openEntry,
-  openRoad,
   pressAlertButton,
   registeredDevice,
   sendNotification,
@@ -30,8 +29,8 @@ import {
   signInForm,
   waitForDialog,
   waitForTitle,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 const VARIANT = 'kavrel';
 const USER = 'ayse@demo.kavrel.test';
@@ -118,46 +117,26 @@ function reachesPage(wanted: boolean): boolean {
   return (reached != null) === wanted;
 }
 
-const backgroundLogins = (preview: PreviewPortal) =>
-  preview.portal.control
+const backgroundLogins = (portal: Portal) =>
+  portal.control
     .requests({path: 'mobile-login'})
     .filter(
       r => (r.body as {MobileBackgroundLogin?: boolean})?.MobileBackgroundLogin,
     ).length;
 
 describeInChromium('the bad roads in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let road: Road;
+  const suite = roadSuite(VARIANT);
   let page: Page;
-  let tolerated: RegExp[];
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal(VARIANT);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
   beforeEach(async () => {
-    tolerated = [];
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
-    await signIn(page, preview.portal, VARIANT, USER);
+    page = suite.page;
+    await signIn(page, suite.portal, VARIANT, USER);
     await heading(page, 'Panel').waitFor();
-  });
-  afterEach(async () => {
-    preview.portal.control.reset();
-    expect(
-      road.problems.filter(p => !tolerated.some(known => known.test(p))),
-    ).toEqual([]);
-    await road.context.close();
   });
 
   it('the server goes away mid-session and comes back: the session and the pages are still there', async () => {
-    const {control} = preview.portal;
-    tolerated.push(CUT_CONNECTION);
+    const {control} = suite.portal;
+    suite.tolerate(CUT_CONNECTION);
     const logins = control.requestCount('mobile-login');
     control.dropConnection({paths: API_PATHS});
     control.htmlError({status: 503, paths: PAGE_PATHS});
@@ -198,7 +177,7 @@ describeInChromium('the bad roads in the preview', () => {
   });
 
   it('the session expires while a dialog is open: saving it renews the session silently and shows the page again', async () => {
-    const {control} = preview.portal;
+    const {control} = suite.portal;
     await header.panel(page).click();
     await page.getByText('INTRANET', {exact: true}).click();
     const home = mainPage(page).getByRole('heading', {name: /^Hoş geldiniz/});
@@ -216,7 +195,7 @@ describeInChromium('the bad roads in the preview', () => {
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
 
     control.expireTokens();
-    const renewals = backgroundLogins(preview);
+    const renewals = backgroundLogins(suite.portal);
     await dialogPage(page)
       .getByRole('button', {name: 'Kaydet, sayfayı yenile'})
       .click();
@@ -227,7 +206,7 @@ describeInChromium('the bad roads in the preview', () => {
     await waitForPageShown(page);
     await page.getByRole('tab', {name: 'Ana Sayfa'}).waitFor();
     await expect(header.menu(page).isVisible()).resolves.toBe(true);
-    expect(backgroundLogins(preview)).toBe(renewals + 1);
+    expect(backgroundLogins(suite.portal)).toBe(renewals + 1);
 
     // the renewed session carries on
     await openEntry(page, 'Duyurular');
@@ -235,8 +214,8 @@ describeInChromium('the bad roads in the preview', () => {
   });
 
   it('a page answers 401 and its server sends the view to its login form: one silent renewal, then the page before', async () => {
-    const {control} = preview.portal;
-    tolerated.push(/status of 401 \(Unauthorized\) \(\S+\/erp\/stok\?/);
+    const {control} = suite.portal;
+    suite.tolerate(/status of 401 \(Unauthorized\) \(\S+\/erp\/stok\?/);
     // the login form shows to a signed-in user too, so nothing hides a
     // renewal that would end on it; the frame's load meets the 401 (the
     // preview's page session was opened at the sign-in, so no request of its
@@ -246,7 +225,7 @@ describeInChromium('the bad roads in the preview', () => {
     // the renewal waits at the server until the view has followed the page's
     // server to the login form and the app has loaded it again with its marker
     control.hold({paths: ['mobile-login'], times: 1});
-    const renewals = backgroundLogins(preview);
+    const renewals = backgroundLogins(suite.portal);
 
     await openEntry(page, 'Stok');
     await until('the login form loaded with the marker', () =>
@@ -256,23 +235,23 @@ describeInChromium('the bad roads in the preview', () => {
     );
     await until('the held renewal', () => control.heldRequests() === 1);
     control.releaseHeld();
-    await until('the renewal', () => backgroundLogins(preview) > renewals);
+    await until('the renewal', () => backgroundLogins(suite.portal) > renewals);
     await heading(page, 'Panel').waitFor();
     await waitForPageShown(page);
     await expect(page.getByTestId('relogin-overlay').count()).resolves.toBe(0);
     await expect(
       mainPage(page).getByRole('heading', {name: 'Giriş Yap'}).count(),
     ).resolves.toBe(0);
-    expect(backgroundLogins(preview)).toBe(renewals + 1);
+    expect(backgroundLogins(suite.portal)).toBe(renewals + 1);
 
     // the page asked for opens on the next tap
     await openEntry(page, 'Stok');
     await heading(page, 'Stok').waitFor();
-    expect(backgroundLogins(preview)).toBe(renewals + 1);
+    expect(backgroundLogins(suite.portal)).toBe(renewals + 1);
   });
 
   it('signing out while a background login is on its way: the user stays signed out', async () => {
-    const {control} = preview.portal;
+    const {control} = suite.portal;
     const form = signInForm(VARIANT);
     control.delay({ms: 2500, paths: ['mobile-login'], times: 1});
     const renewals = control.requestCount('mobile-login');
@@ -305,13 +284,13 @@ describeInChromium('the bad roads in the preview', () => {
     // the renewal arrives late and is dropped: still signed out, also after a restart
     expect((await lateReply).status()).toBe(200);
     await expect(header.menu(page).count()).resolves.toBe(0);
-    await page.goto(preview.appUrl);
+    await page.goto(suite.preview.appUrl);
     await page.waitForSelector('#splash', {state: 'detached'});
     await page.getByRole('button', {name: form.button, exact: true}).waitFor();
     await expect(header.menu(page).count()).resolves.toBe(0);
 
     // and a new sign-in works as ever
-    await signIn(page, preview.portal, VARIANT, USER);
+    await signIn(page, suite.portal, VARIANT, USER);
     await heading(page, 'Panel').waitFor();
   });
 
@@ -320,10 +299,10 @@ describeInChromium('the bad roads in the preview', () => {
     try {
       await openEntry(page, 'Siparişler', 'Satış');
       await heading(page, 'Siparişler').waitFor();
-      const deviceId = await registeredDevice(preview.portal);
+      const deviceId = await registeredDevice(suite.portal);
       // the system's browser is a new window in the preview
       const popup = page.waitForEvent('popup');
-      await sendNotification(preview.portal, deviceId, 'opened', {
+      await sendNotification(suite.portal, deviceId, 'opened', {
         PageUrl: `${site.url}/kampanya`,
       });
       const outside = await popup;

@@ -5,52 +5,32 @@
  * banner, and a tap opens its page as a tapped notification would (the
  * log-out page asks first); a swipe puts it away.
  */
-import type {Browser, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
+import type {Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {waitUntil} from '../test/time';
-import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
 import {
   alertText,
   heading,
-  openRoad,
   pressAlertButton,
   registeredDevice,
   screenshot,
   signIn,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 describeInChromium('the foreground banner in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let portal: Portal;
-  let road: Road;
+  const suite = roadSuite('kavrel');
   let page: Page;
   let deviceId: string;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-    portal = preview.portal;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
   beforeEach(async () => {
-    portal.control.reset();
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
-    await signIn(page, portal, 'kavrel', 'mehmet');
+    page = suite.page;
+    await signIn(page, suite.portal, 'kavrel', 'mehmet');
     await heading(page, 'Hoş geldiniz, Mehmet').waitFor();
-    deviceId = await registeredDevice(portal);
+    deviceId = await registeredDevice(suite.portal);
     // the banner's own 4 s run on this clock: a journey stops it while the
     // banner comes up, so a slow machine cannot make the banner go first
-    await road.context.clock.install();
-  });
-  afterEach(async () => {
-    expect(road.problems).toEqual([]);
-    await road.context.close();
+    await suite.road.context.clock.install();
   });
 
   /**
@@ -68,7 +48,7 @@ describeInChromium('the foreground banner in the preview', () => {
     // until one reaches the app
     await waitUntil(
       () =>
-        portal.control.sendPush({
+        suite.portal.control.sendPush({
           deviceId,
           kind: 'foreground',
           data: {PageUrl},
@@ -137,6 +117,6 @@ describeInChromium('the foreground banner in the preview', () => {
     );
     await pressAlertButton(page, 'Cancel');
     await heading(page, 'Hoş geldiniz, Mehmet').waitFor();
-    expect(portal.control.requestCount('/logout')).toBe(0);
+    expect(suite.portal.control.requestCount('/logout')).toBe(0);
   });
 });

@@ -7,21 +7,19 @@
  * the app's, with the app saying where it went and offering to open it.
  */
 import fs from 'node:fs';
-import type {Browser, Download, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
+import type {Download, Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {
   alertText,
   header,
   heading,
   mainPage,
   openEntry,
-  openRoad,
   pressAlertButton,
   screenshot,
   signIn,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 const USER = 'ayse@demo.kavrel.test';
 
@@ -39,31 +37,13 @@ async function contents(download: Download): Promise<Buffer> {
 }
 
 describeInChromium('downloads in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let portal: Portal;
-  let road: Road;
+  const suite = roadSuite('kavrel');
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-    portal = preview.portal;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
   beforeEach(async () => {
-    portal.control.reset();
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
-    await signIn(page, portal, 'kavrel', USER);
+    page = suite.page;
+    await signIn(page, suite.portal, 'kavrel', USER);
     await openReport(page);
-  });
-  afterEach(async () => {
-    expect(road.problems).toEqual([]);
-    await road.context.close();
   });
 
   it("the report's PDF, an attachment, is downloaded whole and the report stays on screen, still working", async () => {

@@ -5,21 +5,19 @@
  * comes back on the same port, and the browser loses its network and gets it
  * back. The chrome stays usable all along, and the page comes back by itself.
  */
-import type {Browser, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {startPreviewPortal, type PreviewPortal} from './portal';
+import type {Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {waitUntil} from '../test/time';
 import {
   header,
   heading,
   mainPage,
   openEntry,
-  openRoad,
   screenshot,
   signIn,
   waitForDialog,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 const VARIANT = 'kavrel';
 const USER = 'ayse@demo.kavrel.test';
@@ -33,34 +31,22 @@ const errorTitle = (
 ) => scope.getByRole('heading', {name, exact: true});
 
 describeInChromium('the error page in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let road: Road;
+  const suite = roadSuite(VARIANT);
   let page: Page;
   /** the app's console lines, in order */
   let logs: string[];
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal(VARIANT);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
   beforeEach(async () => {
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
+    page = suite.page;
+    suite.tolerate(NO_CONNECTION);
     logs = [];
     page.on('console', message => logs.push(message.text()));
-    await signIn(page, preview.portal, VARIANT, USER);
+    await signIn(page, suite.portal, VARIANT, USER);
     await heading(page, 'Panel').waitFor();
   });
   afterEach(async () => {
-    await preview.portal.listenAgain();
-    preview.portal.control.reset();
-    expect(road.problems.filter(p => !NO_CONNECTION.test(p))).toEqual([]);
-    await road.context.close();
+    // a journey that stopped the server starts it again for the next one
+    await suite.portal.listenAgain();
   });
 
   const tries = () =>
@@ -77,11 +63,10 @@ describeInChromium('the error page in the preview', () => {
   }
 
   it('the portal stops mid-session: the error page with a retry in the chrome; started again on the same port, the page comes back on the timer', async () => {
-    const {portal} = preview;
-    const port = portal.httpPort;
+    const port = suite.portal.httpPort;
     await openEntry(page, 'Siparişler', 'Satış');
     await heading(page, 'Siparişler').waitFor();
-    await portal.stopListening();
+    await suite.portal.stopListening();
 
     // a dialog opened from the page shown: the error page inside its layer
     await mainPage(page)
@@ -108,20 +93,20 @@ describeInChromium('the error page in the preview', () => {
       .waitFor({state: 'detached'});
     await page.getByRole('button', {name: 'Try again', exact: true}).waitFor();
 
-    await portal.listenAgain();
-    expect(portal.httpPort).toBe(port);
+    await suite.portal.listenAgain();
+    expect(suite.portal.httpPort).toBe(port);
     await heading(page, 'Müşteriler').waitFor({timeout: 60_000});
     await page.getByTestId('error-page').waitFor({state: 'detached'});
     expect(tries().at(-1)).toBe('timer');
   });
 
   it('the network goes and comes back: the page comes back at once, not on the timer', async () => {
-    await road.context.setOffline(true);
+    await suite.road.context.setOffline(true);
     await openEntry(page, 'Siparişler', 'Satış');
     await errorTitle(page, 'No internet connection').waitFor();
     await expect(header.menu(page).isVisible()).resolves.toBe(true);
 
-    await road.context.setOffline(false);
+    await suite.road.context.setOffline(false);
     await heading(page, 'Siparişler').waitFor();
     await page.getByTestId('error-page').waitFor({state: 'detached'});
     await triedFor('network');

@@ -6,56 +6,36 @@
  * saves; a dialog with changed fields asks before its close button or back
  * drops them, and closes without asking by its own close link.
  */
-import type {Browser, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
+import type {Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {
   alertText,
   dialogPage,
   heading,
   mainPage,
   openEntry,
-  openRoad,
   pressAlertButton,
   screenshot,
   signIn,
   waitForDialog,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 const USER = 'ayse@demo.kavrel.test';
 const TITLE = 'Muhasebe için dizüstü bilgisayar';
 
 describeInChromium('unsaved input in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let portal: Portal;
-  let road: Road;
+  const suite = roadSuite('kavrel');
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-    portal = preview.portal;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
   beforeEach(async () => {
-    portal.control.reset();
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
-    await signIn(page, portal, 'kavrel', USER);
+    page = suite.page;
+    await signIn(page, suite.portal, 'kavrel', USER);
     await openEntry(page, 'Siparişler', 'Satış');
     await heading(page, 'Siparişler').waitFor();
   });
-  afterEach(async () => {
-    expect(road.problems).toEqual([]);
-    await road.context.close();
-  });
 
-  const logins = () => portal.control.requestCount('/mobile-login');
+  const logins = () => suite.portal.control.requestCount('/mobile-login');
 
   it('a form sent after the web login expired comes back filled in, without its password, and saves', async () => {
     await mainPage(page).getByRole('link', {name: 'Satın alma talebi'}).click();
@@ -71,7 +51,7 @@ describeInChromium('unsaved input in the preview', () => {
     // meanwhile the web login expires; Save meets the login page, and the
     // app renews the login in the background and shows the form again
     const before = logins();
-    portal.control.expireTokens();
+    suite.portal.control.expireTokens();
     await form.getByRole('button', {name: 'Kaydet'}).click();
     const notice = page.getByTestId('input-restored');
     await notice.getByText('Your unsaved input was restored').waitFor();

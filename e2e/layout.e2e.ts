@@ -5,20 +5,18 @@
  * the back button shown, and the dot of a custom icon that cannot be drawn
  * where the other dots sit.
  */
-import type {Browser, Locator, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {startPreviewPortal, type PreviewPortal} from './portal';
+import type {Locator, Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {
   heading,
   mainPage,
   openDrawer,
   openEntry,
-  openRoad,
   screenshot,
   signIn,
   waitForTitle,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
@@ -47,26 +45,11 @@ const drawn = (page: Page) =>
   );
 
 describeInChromium('the layout at phone size', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let road: Road;
+  const suite = roadSuite('kavrel');
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
-  beforeEach(async () => {
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
-  });
-  afterEach(async () => {
-    expect(road.problems).toEqual([]);
-    await road.context.close();
+  beforeEach(() => {
+    page = suite.page;
   });
 
   it('the workspace suffix is shown whole beside the field', async () => {
@@ -88,7 +71,7 @@ describeInChromium('the layout at phone size', () => {
   });
 
   it('with the back button shown the title is centred on the screen', async () => {
-    await signIn(page, preview.portal, 'kavrel', 'ayse@demo.kavrel.test');
+    await signIn(page, suite.portal, 'kavrel', 'ayse@demo.kavrel.test');
     await heading(page, 'Panel').waitFor();
     await openEntry(page, 'Stok');
     await heading(page, 'Stok').waitFor();
@@ -106,7 +89,7 @@ describeInChromium('the layout at phone size', () => {
   it('the dot of a custom icon that cannot be drawn sits where the other dots sit', async () => {
     // the demo's broken drawing arrives whole: it is accepted, then fails to draw
     const broken = page.waitForResponse(r => r.url().endsWith('/bozuk.svg'));
-    await signIn(page, preview.portal, 'kavrel', 'ayse@demo.kavrel.test');
+    await signIn(page, suite.portal, 'kavrel', 'ayse@demo.kavrel.test');
     await heading(page, 'Panel').waitFor();
     await broken;
     await openDrawer(page);

@@ -5,41 +5,24 @@
  * view starting with the typed e-mail, and the user name offered again after
  * a sign-out (never the password).
  */
-import type {Browser, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {startPreviewPortal, type PreviewPortal} from './portal';
+import type {Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {
   alertText,
   header,
   openDrawer,
-  openRoad,
   pressAlertButton,
   screenshot,
   signIn,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 describeInChromium('the sign-in views in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let road: Road;
+  const suite = roadSuite('kavrel');
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
-  beforeEach(async () => {
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
-  });
-  afterEach(async () => {
-    expect(road.problems).toEqual([]);
-    await road.context.close();
+  beforeEach(() => {
+    page = suite.page;
   });
 
   const field = (label: string) => page.getByLabel(label, {exact: true});
@@ -48,7 +31,7 @@ describeInChromium('the sign-in views in the preview', () => {
 
   it('the two-step view: logo, heading and faces of the sign-in view; the code shown, on digits, offered by autofill and focused; an empty code asks for one', async () => {
     await field('E-mail Address').fill('zeynep@demo.kavrel.test');
-    await field('Password').fill(preview.portal.secrets.password);
+    await field('Password').fill(suite.portal.secrets.password);
     await button('Sign In').click();
     const heading = page.getByRole('heading', {name: 'Two-Step Verification'});
     await heading.waitFor();
@@ -86,7 +69,7 @@ describeInChromium('the sign-in views in the preview', () => {
       'One-time password is required',
     );
     await pressAlertButton(page, 'OK');
-    await code.fill(preview.portal.secrets.otpCode);
+    await code.fill(suite.portal.secrets.otpCode);
     await code.press('Enter');
     await header.menu(page).waitFor();
   });
@@ -99,7 +82,7 @@ describeInChromium('the sign-in views in the preview', () => {
     );
     await page.getByRole('link', {name: 'Go back to login'}).click();
 
-    await signIn(page, preview.portal, 'kavrel', 'ayse@demo.kavrel.test');
+    await signIn(page, suite.portal, 'kavrel', 'ayse@demo.kavrel.test');
     await openDrawer(page);
     await page.getByRole('button', {name: 'Sign out', exact: true}).click();
     await pressAlertButton(page, 'Sign out');

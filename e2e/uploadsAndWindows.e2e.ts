@@ -7,9 +7,8 @@
  * the app, a dialog in the modal layer, another site outside, a script
  * address nowhere, the log-out page after a question).
  */
-import type {Browser, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {startPreviewPortal, type Portal, type PreviewPortal} from './portal';
+import type {Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
 import {
   alertText,
   dialogPage,
@@ -17,39 +16,24 @@ import {
   heading,
   mainPage,
   openEntry,
-  openRoad,
   pressAlertButton,
   screenshot,
   signIn,
   waitForDialog,
   waitForTitle,
-  type Road,
 } from './road/app';
+import {roadSuite} from './road/suite';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
 
 describeInChromium('uploads and new windows in the preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let portal: Portal;
-  let road: Road;
+  const suite = roadSuite('kavrel');
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-    portal = preview.portal;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
   beforeEach(async () => {
-    portal.control.reset();
-    road = await openRoad(browser, preview.appUrl);
-    page = road.page;
+    page = suite.page;
     // outside addresses never reach the network: a stand-in page answers
-    await road.context.route(
+    await suite.road.context.route(
       url => !LOOPBACK.test(url.hostname),
       route =>
         route.fulfill({
@@ -57,11 +41,7 @@ describeInChromium('uploads and new windows in the preview', () => {
           body: '<!doctype html><title>Dış site</title>',
         }),
     );
-    await signIn(page, portal, 'kavrel', 'mehmet');
-  });
-  afterEach(async () => {
-    expect(road.problems).toEqual([]);
-    await road.context.close();
+    await signIn(page, suite.portal, 'kavrel', 'mehmet');
   });
 
   /** Clicks a file input's label and returns the chooser the browser opens. */
@@ -210,7 +190,7 @@ describeInChromium('uploads and new windows in the preview', () => {
     await screenshot(page, 'new-window-logout-question');
     await pressAlertButton(page, 'Cancel');
     await heading(page, 'Yeni Pencereler').waitFor();
-    expect(road.context.pages()).toHaveLength(1);
-    expect(portal.control.requestCount('/logout')).toBe(0);
+    expect(suite.road.context.pages()).toHaveLength(1);
+    expect(suite.portal.control.requestCount('/logout')).toBe(0);
   });
 });
