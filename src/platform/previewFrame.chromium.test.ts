@@ -5,10 +5,9 @@
  */
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
-import path from 'node:path';
-import * as esbuild from 'esbuild';
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../../test/chromium';
+import {bundleForHostPage} from '../../test/frameBundle';
 import {waitUntil} from '../../test/time';
 import {setBrowserBudget} from '../../test/budget';
 
@@ -28,18 +27,7 @@ let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  const built = await esbuild.build({
-    stdin: {
-      contents:
-        "import {PreviewFrame} from './previewFrame'; window.PreviewFrame = PreviewFrame;",
-      resolveDir: path.join(__dirname),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-  });
-  bundle = built.outputFiles[0]?.text ?? '';
+  bundle = await bundleForHostPage({PreviewFrame: './previewFrame'});
   server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0] ?? '/';
     if (p === '/frame.js') {

@@ -5,11 +5,10 @@
  */
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
-import path from 'node:path';
-import * as esbuild from 'esbuild';
 import type {Browser, Page} from 'playwright-core';
 import {setBrowserBudget} from '../../test/budget';
 import {describeInChromium, launchChromium} from '../../test/chromium';
+import {bundleForHostPage} from '../../test/frameBundle';
 
 setBrowserBudget();
 
@@ -33,18 +32,10 @@ const seen: Seen[] = [];
 let refusing = false;
 
 beforeAll(async () => {
-  const built = await esbuild.build({
-    stdin: {
-      contents:
-        "import {PreviewFrame} from './previewFrame'; import {openPageSession} from './previewPageSession'; window.PreviewFrame = PreviewFrame; window.openPageSession = openPageSession;",
-      resolveDir: path.join(__dirname),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
+  bundle = await bundleForHostPage({
+    PreviewFrame: './previewFrame',
+    openPageSession: './previewPageSession',
   });
-  bundle = built.outputFiles[0]?.text ?? '';
   server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0] ?? '/';
     if (p === '/frame.js') {
