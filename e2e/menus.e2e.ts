@@ -4,40 +4,22 @@
  * drawer with the server's menu, icons and theme, a sub-entry that expands,
  * an entry that opens its page and is marked active, and the Intranet tabs.
  */
-import type {Browser, Locator, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {openPage, type OpenedPage} from './pages';
-import {startPreviewPortal, type PreviewPortal} from './portal';
+import type {Locator, Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
+import {openAppTab, roadSuite} from './road/suite';
 import {waitForDrawer} from './road/app';
 
 describeInChromium('menus in the browser preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let opened: OpenedPage;
+  const suite = roadSuite('kavrel', openAppTab);
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
-
-  beforeEach(async () => {
-    opened = await openPage(browser, preview.appUrl);
-    page = opened.page;
-    await page.waitForSelector('#splash', {state: 'detached'});
-  });
-  afterEach(async () => {
-    expect(opened.problems).toEqual([]);
-    await opened.context.close();
+  beforeEach(() => {
+    page = suite.page;
   });
 
   async function signIn(login: string): Promise<void> {
     await page.getByLabel('E-mail Address').fill(login);
-    await page.getByLabel('Password').fill(preview.portal.secrets.password);
+    await page.getByLabel('Password').fill(suite.portal.secrets.password);
     await page.getByRole('button', {name: 'Sign In'}).click();
     await page.getByLabel('Menu', {exact: true}).waitFor();
   }
@@ -123,7 +105,7 @@ describeInChromium('menus in the browser preview', () => {
   });
 
   it('with a 5,000-entry menu the drawer opens, draws rows as it scrolls, and opens an entry far down', async () => {
-    preview.portal.control.menuSize({entries: 5000});
+    suite.portal.control.menuSize({entries: 5000});
     try {
       await signIn('ayse@demo.kavrel.test');
       await pageHeading('Panel').waitFor();
@@ -170,7 +152,7 @@ describeInChromium('menus in the browser preview', () => {
         )
         .waitFor();
     } finally {
-      preview.portal.control.menuSize(null);
+      suite.portal.control.menuSize(null);
     }
   });
 

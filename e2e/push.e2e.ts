@@ -4,35 +4,18 @@
  * stand-in; a notification sent through the control endpoint, opened, takes
  * the user to its page.
  */
-import type {Browser, Page} from 'playwright-core';
+import type {Page} from 'playwright-core';
 import {controlCall} from '../portal/src/testing';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {openPage, type OpenedPage} from './pages';
-import {startPreviewPortal, type PreviewPortal} from './portal';
+import {describeInChromium} from '../test/chromium';
+import {openAppTab, roadSuite} from './road/suite';
 import {waitUntil} from '../test/time';
 
 describeInChromium('push notifications in the browser preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let opened: OpenedPage;
+  const suite = roadSuite('kavrel', openAppTab);
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
-  beforeEach(async () => {
-    opened = await openPage(browser, preview.appUrl);
-    page = opened.page;
-    await page.waitForSelector('#splash', {state: 'detached'});
-  });
-  afterEach(async () => {
-    expect(opened.problems).toEqual([]);
-    await opened.context.close();
+  beforeEach(() => {
+    page = suite.page;
   });
 
   const frameHeading = (name: RegExp) =>
@@ -41,7 +24,7 @@ describeInChromium('push notifications in the browser preview', () => {
   /** Waits until the portal holds a registration for the signed-in user. */
   async function registeredDevice(userId: string): Promise<string> {
     const found = () =>
-      preview.portal.control.pushRegistrations().find(r => r.userId === userId);
+      suite.portal.control.pushRegistrations().find(r => r.userId === userId);
     await waitUntil(
       () => found() !== undefined,
       `a push registration of ${userId}`,
@@ -51,7 +34,7 @@ describeInChromium('push notifications in the browser preview', () => {
 
   it('a notification sent through the portal, opened, shows its page', async () => {
     await page.getByLabel('E-mail Address').fill('ayse@demo.kavrel.test');
-    await page.getByLabel('Password').fill(preview.portal.secrets.password);
+    await page.getByLabel('Password').fill(suite.portal.secrets.password);
     await page.getByRole('button', {name: 'Sign In'}).click();
     await frameHeading(/^Panel/).waitFor();
 
@@ -59,7 +42,7 @@ describeInChromium('push notifications in the browser preview', () => {
     // the stream opens once the token is with the server; send until it is listening
     let delivered = 0;
     await waitUntil(async () => {
-      const reply = await controlCall(preview.portal, 'push', {
+      const reply = await controlCall(suite.portal, 'push', {
         deviceId,
         kind: 'opened',
         data: {PageUrl: '/intranet/bildirimler'},

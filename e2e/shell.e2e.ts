@@ -4,35 +4,21 @@
  * portal: titles, dialogs, in-place navigation, back, log-out, silent
  * renewal, outside links, the panel switch, the badge and the search.
  */
-import type {Browser, FrameLocator, Locator, Page} from 'playwright-core';
-import {describeInChromium, launchChromium} from '../test/chromium';
-import {openPage, type OpenedPage} from './pages';
-import {startPreviewPortal, type PreviewPortal} from './portal';
+import type {FrameLocator, Locator, Page} from 'playwright-core';
+import {describeInChromium} from '../test/chromium';
+import {openAppTab, roadSuite} from './road/suite';
 import {waitUntil} from '../test/time';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|.*\.localhost|\[::1\])$/;
 
 describeInChromium('the web shell in the browser preview', () => {
-  let browser: Browser;
-  let preview: PreviewPortal;
-  let opened: OpenedPage;
+  const suite = roadSuite('kavrel', openAppTab);
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    preview = await startPreviewPortal('kavrel');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.portal.close();
-  });
-
   beforeEach(async () => {
-    preview.portal.control.reset();
-    opened = await openPage(browser, preview.appUrl);
-    page = opened.page;
+    page = suite.page;
     // outside addresses never reach the network: a stand-in page answers
-    await opened.context.route(
+    await suite.road.context.route(
       url => !LOOPBACK.test(url.hostname),
       route =>
         route.fulfill({
@@ -40,11 +26,6 @@ describeInChromium('the web shell in the browser preview', () => {
           body: '<!doctype html><title>Dış site</title>',
         }),
     );
-    await page.waitForSelector('#splash', {state: 'detached'});
-  });
-  afterEach(async () => {
-    expect(opened.problems).toEqual([]);
-    await opened.context.close();
   });
 
   // ---- what the user sees ---------------------------------------------------
@@ -97,7 +78,7 @@ describeInChromium('the web shell in the browser preview', () => {
 
   async function signIn(login: string): Promise<void> {
     await page.getByLabel('E-mail Address').fill(login);
-    await page.getByLabel('Password').fill(preview.portal.secrets.password);
+    await page.getByLabel('Password').fill(suite.portal.secrets.password);
     await page.getByRole('button', {name: 'Sign In'}).click();
     await page.getByLabel('Menu', {exact: true}).first().waitFor();
   }
@@ -110,7 +91,7 @@ describeInChromium('the web shell in the browser preview', () => {
     }
   }
 
-  const requests = (path: string) => preview.portal.control.requestCount(path);
+  const requests = (path: string) => suite.portal.control.requestCount(path);
 
   /** waits for something only the portal can tell */
   const eventually = (test: () => boolean) =>
@@ -332,7 +313,7 @@ describeInChromium('the web shell in the browser preview', () => {
     const logins = () =>
       requests('/mobile-login') + requests('/mobile-login-with-code');
     const before = logins();
-    preview.portal.control.expireTokens();
+    suite.portal.control.expireTokens();
     await openDrawerEntry('Duyurular');
     await eventually(() => logins() > before);
     await heading(mainFrame(), 'Arama').waitFor();

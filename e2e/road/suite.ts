@@ -1,14 +1,25 @@
 /**
  * The set-up most journeys share: one browser and one demo portal for the
- * describe block, and for each test a reset portal and a fresh phone-sized
- * road that must end with a clean console. Call it first in the block: the
+ * describe block, and for each test a reset portal and a fresh road (phone
+ * sized unless told otherwise) that must end with a clean console. Call it first in the block: the
  * block's own hooks then run after these (its sign-in meets a fresh road).
  */
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../../test/chromium';
 import {startPreviewPortal, type Portal, type PreviewPortal} from '../portal';
 import type {Variant} from '../previewBuilds';
+import {openPage} from '../pages';
 import {openRoad, type Road} from './app';
+
+/** How each test opens the app: a browser and the app's address to a road. */
+export type OpenApp = (browser: Browser, appUrl: string) => Promise<Road>;
+
+/** The app alone in a desktop-sized tab of its own, once the splash is gone. */
+export const openAppTab: OpenApp = async (browser, appUrl) => {
+  const opened = await openPage(browser, appUrl);
+  await opened.page.waitForSelector('#splash', {state: 'detached'});
+  return opened;
+};
 
 export interface RoadSuite {
   readonly browser: Browser;
@@ -21,7 +32,10 @@ export interface RoadSuite {
   tolerate(...known: RegExp[]): void;
 }
 
-export function roadSuite(variant: Variant): RoadSuite {
+export function roadSuite(
+  variant: Variant,
+  open: OpenApp = openRoad,
+): RoadSuite {
   let browser: Browser | undefined;
   let preview: PreviewPortal | undefined;
   let road: Road | undefined;
@@ -47,7 +61,7 @@ export function roadSuite(variant: Variant): RoadSuite {
     tolerated = [];
     const started = ready(preview, 'the portal');
     started.portal.control.reset();
-    road = await openRoad(ready(browser, 'the browser'), started.appUrl);
+    road = await open(ready(browser, 'the browser'), started.appUrl);
   });
   afterEach(async () => {
     const ended = ready(road, 'the road');
