@@ -3,17 +3,17 @@
  * files a page's script makes reach the app only from the portal's own top
  * page, tagged with the channel token, piece by piece as the app asks.
  */
-import http from 'node:http';
-import type {AddressInfo} from 'node:net';
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../../../test/chromium';
 import {DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES} from './messages';
-import {
-  buildBeforeLoadScript,
-  buildDownloadNextScript,
-  unwrapChannelMessage,
-} from './scripts';
+import {buildBeforeLoadScript, buildDownloadNextScript} from './scripts';
 import {setBrowserBudget} from '../../../test/budget';
+import {
+  channelMessages,
+  openWithChannel,
+  startScriptPages,
+  type ScriptPages,
+} from '../../../test/scriptPages';
 
 setBrowserBudget();
 
@@ -26,27 +26,20 @@ const PAGES: Record<string, string> = {
   '/framed': `${HEAD}<body><iframe id="f" src="FOREIGN/plain"></iframe></body></html>`,
 };
 
-let server: http.Server;
+let pages: ScriptPages;
 let origin: string;
 let foreign: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0] ?? '/';
-    res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
-    res.end((PAGES[path] ?? PAGES['/plain'] ?? '').replace('FOREIGN', foreign));
-  });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const {port} = server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-  foreign = `http://localhost:${port}`;
+  pages = await startScriptPages(PAGES);
+  ({origin, foreign} = pages);
   browser = await launchChromium();
 }, 60000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise(resolve => server.close(resolve));
+  await pages?.close();
 });
 
 interface Sent {
@@ -60,47 +53,24 @@ interface Sent {
   untagged?: string;
 }
 
-/**
- * A page whose every frame has a raw channel recording what reaches the app
- * (as Android exposes it), with the app's script in the main frame only.
- */
-async function open(url: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __sent: string[];
-      ReactNativeWebView: unknown;
-    };
-    w.__sent = [];
-    w.ReactNativeWebView = {
-      postMessage: (d: string) => w.__sent.push(String(d)),
-    };
-  });
-  const script = buildBeforeLoadScript({
-    role: 'main',
-    appVersion: '2.0.0',
-    webChrome: false,
-    portalOrigin: origin,
-    token: TOKEN,
-  });
-  await page.addInitScript({
-    content: `if (window === window.top) { ${script} }`,
-  });
-  await page.goto(url);
-  return page;
-}
-
-async function sent(page: Page): Promise<Sent[]> {
-  const raw = await page.evaluate(
-    () => (window as unknown as {__sent: string[]}).__sent,
+/** A page with the app's script in its top frame. */
+const open = (url: string): Promise<Page> =>
+  openWithChannel(
+    browser,
+    url,
+    buildBeforeLoadScript({
+      role: 'main',
+      appVersion: '2.0.0',
+      webChrome: false,
+      portalOrigin: origin,
+      token: TOKEN,
+    }),
   );
-  return raw
-    .map(d => {
-      const inner = unwrapChannelMessage(d, TOKEN);
-      return inner === null ? {untagged: d} : (JSON.parse(inner) as Sent);
-    })
-    .filter(m => m.Command !== 'PageReady');
-}
+
+const sent = async (page: Page): Promise<Sent[]> =>
+  (await channelMessages<Sent>(page, TOKEN)).filter(
+    m => m.Command !== 'PageReady',
+  );
 
 /** Waits until the app has received a message matching `match`; returns it. */
 async function received(

@@ -4,7 +4,6 @@
  * name for a foreign site.
  */
 import http from 'node:http';
-import type {AddressInfo} from 'node:net';
 import type {Browser, Page} from 'playwright-core';
 import {describeInChromium, launchChromium} from '../../../test/chromium';
 import {
@@ -20,6 +19,12 @@ import {
 import {buildCloudChannelScript} from '../cloud/cloudChannel';
 import {setBrowserBudget} from '../../../test/budget';
 import {waitUntil} from '../../../test/time';
+import {
+  channelMessages,
+  openWithChannel,
+  startScriptPages,
+  type ScriptPages,
+} from '../../../test/scriptPages';
 
 setBrowserBudget();
 
@@ -34,78 +39,47 @@ const PAGES: Record<string, string> = {
     '<!doctype html><html><head><link rel="icon" href="data:,"></head><body><iframe id="f" src="FOREIGN/plain"></iframe></body></html>',
 };
 
-let server: http.Server;
+let pages: ScriptPages;
 let origin: string;
 let foreign: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0] ?? '/';
-    if (path.toLowerCase().includes('notification-mark')) {
-      res.writeHead(path.includes('fail') ? 500 : 200, {
-        'Content-Type': 'application/json',
-      });
-      res.end('{"ok":true}');
-      return;
+  pages = await startScriptPages(PAGES, (path, res) => {
+    if (!path.toLowerCase().includes('notification-mark')) {
+      return false;
     }
-    res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
-    res.end((PAGES[path] ?? PAGES['/plain'] ?? '').replace('FOREIGN', foreign));
+    res.writeHead(path.includes('fail') ? 500 : 200, {
+      'Content-Type': 'application/json',
+    });
+    res.end('{"ok":true}');
+    return true;
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const {port} = server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-  foreign = `http://localhost:${port}`;
+  ({origin, foreign} = pages);
   browser = await launchChromium();
 }, 60000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise(resolve => server.close(resolve));
+  await pages?.close();
 });
 
-/**
- * A page with a raw channel that records what reaches the app, in every frame
- * (as Android exposes it), then the app's before-load script in the main frame.
- */
-async function open(
-  path: string,
-  role: 'main' | 'modal' = 'main',
-): Promise<Page> {
-  const page = await browser.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __sent: string[];
-      ReactNativeWebView: unknown;
-    };
-    w.__sent = [];
-    w.ReactNativeWebView = {
-      postMessage: (d: string) => w.__sent.push(String(d)),
-    };
-  });
-  const script = buildBeforeLoadScript({
-    role,
-    appVersion: '2.0.0',
-    webChrome: true,
-    portalOrigin: origin,
-    token: TOKEN,
-  });
-  await page.addInitScript({
-    content: `if (window === window.top) { ${script} }`,
-  });
-  await page.goto(`${origin}${path}`);
-  return page;
-}
-
-async function sent(page: Page): Promise<unknown[]> {
-  const raw = await page.evaluate(
-    () => (window as unknown as {__sent: string[]}).__sent,
+/** A portal page with the app's before-load script in its top frame. */
+const open = (path: string, role: 'main' | 'modal' = 'main'): Promise<Page> =>
+  openWithChannel(
+    browser,
+    `${origin}${path}`,
+    buildBeforeLoadScript({
+      role,
+      appVersion: '2.0.0',
+      webChrome: true,
+      portalOrigin: origin,
+      token: TOKEN,
+    }),
   );
-  return raw.map(d => {
-    const inner = unwrapChannelMessage(d, TOKEN);
-    return inner === null ? {untagged: d} : JSON.parse(inner);
-  });
-}
+
+const sent = (page: Page): Promise<unknown[]> =>
+  channelMessages<{untagged?: string}>(page, TOKEN);
 
 /** The messages the page has sent, once there are at least `count`. */
 async function waitSent(
@@ -284,21 +258,9 @@ describeInChromium('origin tests inside the page', () => {
     `http://kv.localhost:${port * 10 + 7}`,
   ];
 
-  /** A page at `url` with a raw channel, then `script` in its main frame; what the page gets. */
+  /** What a page at `url` gets with a raw channel and `script` in its top frame. */
   async function pageWith(url: string, script: string) {
-    const page = await browser.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as {
-        __sent: string[];
-        ReactNativeWebView: unknown;
-      };
-      w.__sent = [];
-      w.ReactNativeWebView = {
-        postMessage: (d: string) => w.__sent.push(String(d)),
-      };
-    });
-    await page.addInitScript({content: script});
-    await page.goto(`${url}/plain`);
+    const page = await openWithChannel(browser, `${url}/plain`, script);
     const seen = await page.evaluate(() => {
       const w = window as unknown as {
         ReactNativeWebView: {postMessage(d: string): void};
