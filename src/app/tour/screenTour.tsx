@@ -26,15 +26,17 @@ import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {shownAlerts} from '../../../test/fakes/alerts';
 import {webViewById} from '../../../test/fakes/webview';
+import {
+  PORTAL as BASE,
+  renderWebViewScreen,
+  signedInStore,
+} from '../../components/testing/renderWebViewScreen';
 import {DrawerContent} from '../../components/drawer/DrawerContent';
 import {AppHeader} from '../../components/header/AppHeader';
 import {renderWithStore} from '../../components/testing/renderWithStore';
 import {AppNavigator} from '../../navigation/AppNavigator';
 import {buildThemeColors} from '../../navigation/menu/theme';
-import type {
-  AuthStackParamList,
-  MainStackParamList,
-} from '../../navigation/types';
+import type {AuthStackParamList} from '../../navigation/types';
 import {AppConfig} from '../../config/appConfig';
 import {credentialFields} from '../../screens/login/loginFieldModes';
 import {isWebLook} from '../../screens/login/loginStyles';
@@ -45,11 +47,9 @@ import {
 import {ErrorPageView} from '../../screens/webview/ErrorPageView';
 import {InputRestoredNotice} from '../../screens/webview/InputRestoredNotice';
 import {LoopNotice} from '../../screens/webview/LoopNotice';
-import {WebViewScreen} from '../../screens/webview/WebViewScreen';
 import {CloudLoginScreen} from '../../screens/cloud/CloudLoginScreen';
 import {CLOUD_URL} from '../../services/cloud';
 import {CLOUD_WORKSPACE_SUFFIX} from '../../services/address';
-import {configureApi} from '../../services/api';
 import {t} from '../../services/i18n';
 import type {MenuItem} from '../../services/types';
 import {AppProvider} from '../store/AppProvider';
@@ -330,33 +330,9 @@ async function cloudSignIn(look: Look): Promise<void> {
   await cleanupAsync();
 }
 
-const Stack = createNativeStackNavigator<MainStackParamList>();
-const BASE = 'https://portal.example.com';
-
 async function pageWithDialog(look: Look): Promise<void> {
-  configureApi({baseUrl: BASE, accessToken: 'tok', appType: 'Default'});
-  const store = createAppStore({
-    ...initialState,
-    ...signedIn,
-    isReady: true,
-    isLoggedIn: true,
-    accessToken: 'tok',
-    baseUrl: BASE,
-    sessionId: 1,
-  });
-  render(
-    <AppProvider store={store} onCreate={() => undefined}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{headerShown: false}}>
-          <Stack.Screen
-            name="WebView"
-            component={WebViewScreen}
-            initialParams={{url: '', title: ''}}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProvider>,
-  );
+  const store = signedInStore(signedIn);
+  renderWebViewScreen(store);
   look('page waiting for its address');
   await act(async () => {
     store.dispatch({type: 'SET_PENDING_NAV', payload: {url: `${BASE}/a`}});

@@ -1,47 +1,22 @@
 import React from 'react';
 import {BackHandler, DeviceEventEmitter, StyleSheet} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {NavigationContainer} from '@react-navigation/native';
-import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {webViewById} from '../../../test/fakes/webview';
-import {AppProvider} from '../../app/store/AppProvider';
-import {createAppStore} from '../../app/store/createStore';
-import {initialState} from '../../app/store/state';
-import {configureApi} from '../../services/api';
-import type {MainStackParamList} from '../../navigation/types';
+import {
+  PORTAL as BASE,
+  renderWebViewScreen,
+  signedInStore,
+} from '../../components/testing/renderWebViewScreen';
 import {LoopNotice} from './LoopNotice';
-import {WebViewScreen} from './WebViewScreen';
 import {setScreenBudget} from '../../../test/budget';
 
 setScreenBudget();
 
-const BASE = 'https://portal.example.com';
 const M = 'MobileWebViewRequest=1';
-const Stack = createNativeStackNavigator<MainStackParamList>();
 
 async function showHomePage() {
-  configureApi({baseUrl: BASE, accessToken: 'tok', appType: 'Default'});
-  const store = createAppStore({
-    ...initialState,
-    isReady: true,
-    isLoggedIn: true,
-    accessToken: 'tok',
-    baseUrl: BASE,
-    sessionId: 1,
-  });
-  render(
-    <AppProvider store={store} onCreate={() => undefined}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{headerShown: false}}>
-          <Stack.Screen
-            name="WebView"
-            component={WebViewScreen}
-            initialParams={{url: '', title: ''}}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProvider>,
-  );
+  const store = signedInStore();
+  renderWebViewScreen(store);
   await act(async () => {
     store.dispatch({type: 'SET_PENDING_NAV', payload: {url: `${BASE}/home`}});
   });

@@ -5,17 +5,13 @@
  * mount does not hold back the page. A wrapper around the header records, at
  * each of its drawings, whether the page was already shown on screen.
  */
-import React from 'react';
-import {act, render, screen} from '@testing-library/react-native';
-import {NavigationContainer} from '@react-navigation/native';
-import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import {act, screen} from '@testing-library/react-native';
 import {webViewById} from '../../../test/fakes/webview';
-import {AppProvider} from '../../app/store/AppProvider';
-import {createAppStore} from '../../app/store/createStore';
-import {initialState} from '../../app/store/state';
-import {configureApi} from '../../services/api';
-import type {MainStackParamList} from '../../navigation/types';
-import {WebViewScreen} from './WebViewScreen';
+import {
+  PORTAL as BASE,
+  renderWebViewScreen,
+  signedInStore,
+} from '../../components/testing/renderWebViewScreen';
 import {setScreenBudget} from '../../../test/budget';
 
 setScreenBudget();
@@ -43,32 +39,9 @@ jest.mock('../../config/appConfig', () => {
   return {...actual, AppConfig: {...actual.AppConfig, webChrome: true}};
 });
 
-const BASE = 'https://portal.example.com';
-const Stack = createNativeStackNavigator<MainStackParamList>();
-
 it('a first page without chrome of its own is shown before the header is drawn', async () => {
-  configureApi({baseUrl: BASE, accessToken: 'tok', appType: 'Default'});
-  const store = createAppStore({
-    ...initialState,
-    isReady: true,
-    isLoggedIn: true,
-    accessToken: 'tok',
-    baseUrl: BASE,
-    sessionId: 1,
-  });
-  render(
-    <AppProvider store={store} onCreate={() => undefined}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{headerShown: false}}>
-          <Stack.Screen
-            name="WebView"
-            component={WebViewScreen}
-            initialParams={{url: `${BASE}/home`, title: ''}}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProvider>,
-  );
+  const store = signedInStore();
+  renderWebViewScreen(store, {url: `${BASE}/home`});
   await act(async () => undefined);
   expect(screen.getByTestId('shell-strip')).toBeTruthy();
   expect(screen.getByTestId('webview-loading')).toBeTruthy();

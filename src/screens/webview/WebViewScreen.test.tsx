@@ -1,54 +1,22 @@
-import React from 'react';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {NavigationContainer} from '@react-navigation/native';
-import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import {setConnected} from '../../../test/fakes/network';
 import {webViewById} from '../../../test/fakes/webview';
-import {AppProvider} from '../../app/store/AppProvider';
-import {createAppStore, type AppStore} from '../../app/store/createStore';
-import {initialState} from '../../app/store/state';
-import {configureApi} from '../../services/api';
+import {
+  PORTAL as BASE,
+  renderWebViewScreen,
+  signedInStore,
+} from '../../components/testing/renderWebViewScreen';
+import type {AppStore} from '../../app/store/createStore';
 import {setLang} from '../../services/i18n';
-import {FirstPageContext, FirstPageShown} from '../../navigation/firstPage';
-import type {MainStackParamList} from '../../navigation/types';
-import {WebViewScreen} from './WebViewScreen';
+import {FirstPageShown} from '../../navigation/firstPage';
 import {setScreenBudget} from '../../../test/budget';
 
 setScreenBudget();
 
-const BASE = 'https://portal.example.com';
 const M = 'MobileWebViewRequest=1';
-const Stack = createNativeStackNavigator<MainStackParamList>();
 
-function signedIn(): AppStore {
-  configureApi({baseUrl: BASE, accessToken: 'tok', appType: 'Default'});
-  return createAppStore({
-    ...initialState,
-    isReady: true,
-    isLoggedIn: true,
-    accessToken: 'tok',
-    baseUrl: BASE,
-    sessionId: 1,
-  });
-}
-
-function renderScreen(store: AppStore, firstPage = new FirstPageShown()) {
-  return render(
-    <AppProvider store={store} onCreate={() => undefined}>
-      <FirstPageContext.Provider value={firstPage}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{headerShown: false}}>
-            <Stack.Screen
-              name="WebView"
-              component={WebViewScreen}
-              initialParams={{url: '', title: ''}}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </FirstPageContext.Provider>
-    </AppProvider>,
-  );
-}
+const renderScreen = (store: AppStore, firstPage = new FirstPageShown()) =>
+  renderWebViewScreen(store, {firstPage});
 
 function post(fields: Record<string, unknown>, url = `${BASE}/home`) {
   const view = webViewById('main-webview');
@@ -65,15 +33,7 @@ function post(fields: Record<string, unknown>, url = `${BASE}/home`) {
 
 describe('the web view screen', () => {
   it('waits, then shows the home page with its title, and opens and closes a dialog', async () => {
-    configureApi({baseUrl: BASE, accessToken: 'tok', appType: 'Default'});
-    const store = createAppStore({
-      ...initialState,
-      isReady: true,
-      isLoggedIn: true,
-      accessToken: 'tok',
-      baseUrl: BASE,
-      sessionId: 1,
-    });
+    const store = signedInStore();
     renderScreen(store);
     expect(screen.getByTestId('webview-waiting')).toBeTruthy();
     await act(async () => {
@@ -129,7 +89,7 @@ describe('the first page shown', () => {
   ])(
     'is told to the signed-in tree when %s, not while waiting or loading',
     async (_, end) => {
-      const store = signedIn();
+      const store = signedInStore();
       const firstPage = new FirstPageShown();
       renderScreen(store, firstPage);
       expect(firstPage.isShown()).toBe(false);
@@ -155,7 +115,7 @@ describe('the error page', () => {
     'in %s: a failed page shows the title, the server and a retry under the header',
     async (lang, title, retry, menu) => {
       await setLang(lang);
-      const store = signedIn();
+      const store = signedInStore();
       renderScreen(store);
       await act(async () => {
         store.dispatch({
@@ -190,7 +150,7 @@ describe('the error page', () => {
   it('an offline start shows why the first page does not come, not an endless spinner', async () => {
     await setLang('en');
     setConnected(false);
-    renderScreen(signedIn());
+    renderScreen(signedInStore());
     expect(
       screen.getByRole('header', {name: 'No internet connection'}),
     ).toBeTruthy();
