@@ -11,6 +11,7 @@ import {describeInChromium, launchChromium} from '../../../test/chromium';
 import {INPUT_REPORT_WAIT_MS, buildInputRestoreScript} from './inputScripts';
 import {buildBeforeLoadScript, unwrapChannelMessage} from './scripts';
 import {setBrowserBudget} from '../../../test/budget';
+import {signedInContext} from '../../../test/portalPageSession';
 
 setBrowserBudget();
 
@@ -29,21 +30,9 @@ beforeAll(async () => {
   portal = await startPortal({port: 0, httpsPort: 0});
   origin = portal.httpUrl;
   browser = await launchChromium();
-  context = await browser.newContext();
-  const login = await context.request.post(`${origin}/mobile-login`, {
-    headers: {MobileRequest: '1', AppType: 'Default', MobileAppType: 'Default'},
-    data: {
-      UserName: 'ayse@demo.kavrel.test',
-      Password: portal.secrets.password,
-      DeviceID: 'chromium-input',
-      AppType: 'Default',
-      PanelType: 0,
-      MobileBackgroundLogin: false,
-    },
-  });
-  const token = (await login.json()).UserInfo.AccessToken as string;
-  await context.request.get(`${origin}/erp/panel`, {
-    headers: {Authorization: token},
+  context = await signedInContext(browser, portal, {
+    deviceId: 'chromium-input',
+    firstPage: '/erp/panel',
   });
 }, 60000);
 

@@ -24,6 +24,7 @@ import {
   type WebViewRole,
 } from './scripts';
 import {setBrowserBudget} from '../../../test/budget';
+import {signedInContext} from '../../../test/portalPageSession';
 
 setBrowserBudget();
 
@@ -38,22 +39,9 @@ beforeAll(async () => {
   portal = await startPortal({port: 0, httpsPort: 0});
   origin = portal.httpUrl;
   browser = await launchChromium();
-  context = await browser.newContext();
-  // a signed-in page session, as the app's first page load with the token opens it
-  const login = await context.request.post(`${origin}/mobile-login`, {
-    headers: {MobileRequest: '1', AppType: 'Default', MobileAppType: 'Default'},
-    data: {
-      UserName: 'ayse@demo.kavrel.test',
-      Password: portal.secrets.password,
-      DeviceID: 'chromium-1',
-      AppType: 'Default',
-      PanelType: 0,
-      MobileBackgroundLogin: false,
-    },
-  });
-  const token = (await login.json()).UserInfo.AccessToken as string;
-  await context.request.get(`${origin}/intranet`, {
-    headers: {Authorization: token},
+  context = await signedInContext(browser, portal, {
+    deviceId: 'chromium-1',
+    firstPage: '/intranet',
   });
 }, 60000);
 
