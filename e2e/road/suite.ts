@@ -1,8 +1,9 @@
 /**
  * The set-up most journeys share: one browser and one demo portal for the
  * describe block, and for each test a reset portal and a fresh road (phone
- * sized unless told otherwise) that must end with a clean console. Call it first in the block: the
- * block's own hooks then run after these (its sign-in meets a fresh road).
+ * sized unless told otherwise) that must end with a clean console. Call it
+ * first in the block: the block's own hooks then run after these (its
+ * sign-in meets a fresh road).
  */
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../../test/chromium';
@@ -59,14 +60,18 @@ export function roadSuite(
   });
   beforeEach(async () => {
     tolerated = [];
+    road = undefined;
     const started = ready(preview, 'the portal');
     started.portal.control.reset();
     road = await open(ready(browser, 'the browser'), started.appUrl);
   });
   afterEach(async () => {
-    const ended = ready(road, 'the road');
     // a switch left on would spoil the next test's sign-in
     preview?.portal.control.reset();
+    const ended = road;
+    if (!ended) {
+      return; // the road never opened: the set-up's own failure says why
+    }
     try {
       expect(
         ended.problems.filter(p => !tolerated.some(known => known.test(p))),
