@@ -10,6 +10,7 @@
  */
 import {PermissionsAndroid, Platform} from 'react-native';
 import {getNativeModule} from '../platform/nativeModules';
+import {FileStoreError, type FileStoreFailure} from './fileStoreError';
 
 type FileAccessLibrary = typeof import('react-native-file-access');
 
@@ -23,26 +24,7 @@ export interface SavedFile {
   mimeType: string;
 }
 
-export type FileStoreFailure =
-  /** storage permission refused (Android 7 to 9) */
-  | 'permission'
-  /** writing failed: no space, no storage, the folder is not there */
-  | 'storage'
-  /** no app on the device opens or takes this file */
-  | 'noViewer'
-  /** this build or device has no file support */
-  | 'unavailable';
-
-export class FileStoreError extends Error {
-  readonly kind: FileStoreFailure;
-  readonly cause: unknown;
-  constructor(kind: FileStoreFailure, message: string, cause?: unknown) {
-    super(message);
-    this.name = 'FileStoreError';
-    this.kind = kind;
-    this.cause = cause;
-  }
-}
+export {FileStoreError, type FileStoreFailure};
 
 interface NativeDownloads {
   publish(
@@ -76,7 +58,9 @@ function fileAccess(): FileAccessLibrary {
 function downloadsModule(): NativeDownloads {
   let module: Partial<NativeDownloads> | null;
   try {
-    module = getNativeModule(DOWNLOADS_MODULE) as Partial<NativeDownloads> | null;
+    module = getNativeModule(
+      DOWNLOADS_MODULE,
+    ) as Partial<NativeDownloads> | null;
   } catch {
     module = null;
   }

@@ -5,22 +5,13 @@
  * and numbers it in the browser's download folder). Opening shows it in a new
  * tab; sharing uses the browser's share sheet where it has one.
  */
-import type {FileStoreFailure, SavedFile} from './files';
+import {FileStoreError, type FileStoreFailure} from './fileStoreError';
+import type {SavedFile} from './files';
 
+export {FileStoreError};
 export type {FileStoreFailure, SavedFile};
 
 export const DOWNLOADS_MODULE = 'KVDownloads';
-
-export class FileStoreError extends Error {
-  readonly kind: FileStoreFailure;
-  readonly cause: unknown;
-  constructor(kind: FileStoreFailure, message: string, cause?: unknown) {
-    super(message);
-    this.name = 'FileStoreError';
-    this.kind = kind;
-    this.cause = cause;
-  }
-}
 
 const pieces = new Map<string, Uint8Array[]>();
 const blobs = new Map<string, Blob>();

@@ -1,5 +1,6 @@
 import {PermissionsAndroid, Platform} from 'react-native';
 import type {Messaging, RemoteMessage} from '@react-native-firebase/messaging';
+import {notificationTexts, type NotificationTexts} from './notificationTexts';
 
 type AppLibrary = typeof import('@react-native-firebase/app');
 type MessagingLibrary = typeof import('@react-native-firebase/messaging');
@@ -13,11 +14,7 @@ export type AuthorizationState =
 /** The answer of the runtime permission dialog. */
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 
-/** The texts a message's notification shows (the system's, or the app's banner in the foreground). */
-export interface NotificationTexts {
-  title?: string;
-  body?: string;
-}
+export type {NotificationTexts};
 
 /** A push message as the app reads it: its data fields, and its notification's texts. */
 export interface PushMessage {
@@ -79,22 +76,6 @@ function required(): Loaded {
     throw new PushUnavailableError();
   }
   return found;
-}
-
-/** The title and text only, each when it is a text. */
-export function notificationTexts(value: unknown): NotificationTexts | null {
-  if (typeof value !== 'object' || value === null) {
-    return null;
-  }
-  const {title, body} = value as Record<string, unknown>;
-  const texts: NotificationTexts = {};
-  if (typeof title === 'string') {
-    texts.title = title;
-  }
-  if (typeof body === 'string') {
-    texts.body = body;
-  }
-  return texts.title === undefined && texts.body === undefined ? null : texts;
 }
 
 function toPushMessage(message: RemoteMessage | null | undefined): PushMessage {

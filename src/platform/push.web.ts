@@ -17,6 +17,7 @@ import type {
   PushMessage,
   Unsubscribe,
 } from './push';
+import {notificationTexts} from './notificationTexts';
 
 export type {
   AuthorizationState,
@@ -97,21 +98,6 @@ export function readStreamEvent(
     message.notification = texts;
   }
   return {kind, message};
-}
-
-/** The title and text only, each when it is a text (as the phone's module reads them). */
-export function notificationTexts(value: unknown): NotificationTexts | null {
-  if (!isRecord(value)) {
-    return null;
-  }
-  const texts: NotificationTexts = {};
-  if (typeof value.title === 'string') {
-    texts.title = value.title;
-  }
-  if (typeof value.body === 'string') {
-    texts.body = value.body;
-  }
-  return texts.title === undefined && texts.body === undefined ? null : texts;
 }
 
 function deliver(eventName: string, event: MessageEvent): void {

@@ -4,24 +4,18 @@
  * and sharing are recorded. Calls fail through `faults.fail('files', op)`;
  * `filesFake.permission` is the storage permission's answer.
  */
-import type {FileStoreFailure, SavedFile} from '../../src/platform/files';
+import {
+  FileStoreError,
+  type FileStoreFailure,
+} from '../../src/platform/fileStoreError';
+import type {SavedFile} from '../../src/platform/files';
 import {faults} from './faults';
 import {shared} from './shared';
 
+export {FileStoreError};
 export type {SavedFile};
 
 export const DOWNLOADS_MODULE = 'KVDownloads';
-
-export class FileStoreError extends Error {
-  readonly kind: FileStoreFailure;
-  readonly cause: unknown;
-  constructor(kind: FileStoreFailure, message: string, cause?: unknown) {
-    super(message);
-    this.name = 'FileStoreError';
-    this.kind = kind;
-    this.cause = cause;
-  }
-}
 
 function initialState() {
   return {

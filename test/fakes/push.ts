@@ -6,7 +6,6 @@
  */
 import type {
   AuthorizationState,
-  NotificationTexts,
   PermissionAnswer,
   PushMessage,
   Unsubscribe,
@@ -73,22 +72,6 @@ function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>) {
   return () => {
     set.delete(listener);
   };
-}
-
-/** The title and text only, each when it is a text (the real module's rule). */
-export function notificationTexts(value: unknown): NotificationTexts | null {
-  if (typeof value !== 'object' || value === null) {
-    return null;
-  }
-  const {title, body} = value as Record<string, unknown>;
-  const texts: NotificationTexts = {};
-  if (typeof title === 'string') {
-    texts.title = title;
-  }
-  if (typeof body === 'string') {
-    texts.body = body;
-  }
-  return texts.title === undefined && texts.body === undefined ? null : texts;
 }
 
 export function isPushAvailable(): boolean {
