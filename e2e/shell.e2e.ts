@@ -6,10 +6,9 @@
  */
 import type {FrameLocator, Locator, Page} from 'playwright-core';
 import {describeInChromium} from '../test/chromium';
+import {standInForOutsideSites} from './road/app';
 import {openAppTab, roadSuite} from './road/suite';
 import {waitUntil} from '../test/time';
-
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|.*\.localhost|\[::1\])$/;
 
 describeInChromium('the web shell in the browser preview', () => {
   const suite = roadSuite('kavrel', openAppTab);
@@ -17,15 +16,7 @@ describeInChromium('the web shell in the browser preview', () => {
 
   beforeEach(async () => {
     page = suite.page;
-    // outside addresses never reach the network: a stand-in page answers
-    await suite.road.context.route(
-      url => !LOOPBACK.test(url.hostname),
-      route =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><title>Dış site</title>',
-        }),
-    );
+    await standInForOutsideSites(suite.road);
   });
 
   // ---- what the user sees ---------------------------------------------------

@@ -19,12 +19,11 @@ import {
   pressAlertButton,
   screenshot,
   signIn,
+  standInForOutsideSites,
   waitForDialog,
   waitForTitle,
 } from './road/app';
 import {roadSuite} from './road/suite';
-
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
 
 describeInChromium('uploads and new windows in the preview', () => {
   const suite = roadSuite('kavrel');
@@ -32,15 +31,7 @@ describeInChromium('uploads and new windows in the preview', () => {
 
   beforeEach(async () => {
     page = suite.page;
-    // outside addresses never reach the network: a stand-in page answers
-    await suite.road.context.route(
-      url => !LOOPBACK.test(url.hostname),
-      route =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><title>Dış site</title>',
-        }),
-    );
+    await standInForOutsideSites(suite.road);
     await signIn(page, suite.portal, 'kavrel', 'mehmet');
   });
 

@@ -24,6 +24,24 @@ export interface Road {
   problems: string[];
 }
 
+// every name Chromium resolves to this machine (it sends *.localhost there too)
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|.*\.localhost|\[::1\])$/;
+
+/**
+ * Keeps the road off the internet: an address outside this machine gets a
+ * stand-in page titled "Dış site" instead of a request to the network.
+ */
+export async function standInForOutsideSites(road: Road): Promise<void> {
+  await road.context.route(
+    url => !LOOPBACK.test(url.hostname),
+    route =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Dış site</title>',
+      }),
+  );
+}
+
 /**
  * A fresh profile on a phone-sized screen, with a page before the app to leave
  * to. The app takes the browser's language: English unless told otherwise.
