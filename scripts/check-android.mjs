@@ -385,7 +385,8 @@ function javaScriptModuleNames() {
   const names = new Map();
   for (const file of sources) {
     const text = read(file);
-    for (const call of text.matchAll(/getNativeModule\(\s*([^)\s]+)\s*\)/g)) {
+    // a formatter may break the call over lines and leave a trailing comma
+    for (const call of text.matchAll(/getNativeModule\(\s*([^),\s]+)\s*,?\s*\)/g)) {
       const argument = call[1];
       const literal = argument.match(/^['"]([^'"]+)['"]$/)?.[1];
       const constant = text.match(

@@ -14,7 +14,7 @@ import {FileStoreError, type FileStoreFailure} from './fileStoreError';
 
 type FileAccessLibrary = typeof import('react-native-file-access');
 
-export const DOWNLOADS_MODULE = 'KVDownloads';
+const DOWNLOADS_MODULE = 'KVDownloads';
 
 /** A file saved in Downloads, as the native module named it. */
 export interface SavedFile {

@@ -11,8 +11,6 @@ import type {SavedFile} from './files';
 export {FileStoreError};
 export type {FileStoreFailure, SavedFile};
 
-export const DOWNLOADS_MODULE = 'KVDownloads';
-
 const pieces = new Map<string, Uint8Array[]>();
 const blobs = new Map<string, Blob>();
 let serial = 0;

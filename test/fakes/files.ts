@@ -15,8 +15,6 @@ import {shared} from './shared';
 export {FileStoreError};
 export type {SavedFile};
 
-export const DOWNLOADS_MODULE = 'KVDownloads';
-
 function initialState() {
   return {
     /** files in the app's cache: path → bytes so far */
