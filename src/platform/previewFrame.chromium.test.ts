@@ -17,7 +17,7 @@ const PAGES: Record<string, string> = {
   '/host':
     '<!doctype html><html><head><link rel="icon" href="data:,"></head><body><div id="host" style="width:400px;height:300px"></div><script src="/frame.js"></script></body></html>',
   '/a': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page A</title></head><body><a id="out" href="https://other.example/x">out</a><a id="b" href="/b">b</a><form id="f" action="/search"><input name="q" value="a b"></form></body></html>',
-  '/w': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Windows</title></head><body><a id="blank" target="_blank" href="/b">blank</a><a id="named" target="rapor" href="/b?named">named</a><a id="top" target="_top" href="/b?top">top</a><form id="fw" target="_blank" action="/b"><input name="q" value="1"></form><iframe name="inner" src="/b?inner"></iframe><button id="script" onclick="window.__got=window.open(\'/b?script\')">open</button><button id="js" onclick="window.open(\'javascript:alert(1)\', \'\')">js</button><button id="none" onclick="window.open()">none</button><button id="blankwin" onclick="window.open(\'about:blank\', \'x\')">blank</button><a id="inframe" target="inner" href="/b?frame">in frame</a></body></html>',
+  '/w': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Windows</title></head><body><a id="blank" target="_blank" href="/b">blank</a><a id="named" target="rapor" href="/b?named">named</a><a id="top" target="_top" href="/b?top">top</a><form id="fw" target="_blank" action="/b"><input name="q" value="1"></form><iframe name="inner" src="/b?inner"></iframe><button id="script" onclick="window.__got=window.open(\'/b?script\')">open</button><button id="js" onclick="window.open(\'javascript:alert(1)\', \'\')">js</button><button id="none" onclick="window.open()">none</button><button id="blankwin" onclick="window.open(\'about:blank\', \'x\')">blank</button><button id="topcaps" onclick="window.open(\'/b?topcaps\', \'_TOP\')">top in capitals</button><a id="inframe" target="inner" href="/b?frame">in frame</a></body></html>',
   '/b': '<!doctype html><html><head><link rel="icon" href="data:,"><title>Page B</title></head><body>b</body></html>',
 };
 
@@ -334,6 +334,20 @@ describeInChromium('the preview web view', () => {
     `);
     await expect(frame?.evaluate('window.__got')).resolves.toBeNull();
     await frame?.click('#inframe');
+    // a script's "_TOP" is the top keyword too: it loads in the frame
+    await frame?.click('#topcaps');
+    await until(page, x =>
+      x.some(
+        ([n, v]) =>
+          n === 'state' && (v as {url: string}).url.endsWith('topcaps'),
+      ),
+    );
+    await page.frame({url: `${origin}/b?topcaps`})?.evaluate('history.back()');
+    await until(page, x =>
+      x.some(
+        ([n, v]) => n === 'state' && (v as {url: string}).url.endsWith('/w'),
+      ),
+    );
     await frame?.click('#top');
     const e = await until(page, x =>
       x.some(
@@ -347,9 +361,11 @@ describeInChromium('the preview web view', () => {
       `${origin}/b?script`,
       'javascript:alert(1)',
     ]);
-    // only "_top" asked the request hook (a frame's load never does), and the
-    // preview itself stayed where it was, with no other tab
+    // only the loads of the page's own document ("_TOP", "_top") asked the
+    // request hook (a frame's load never does), and the preview itself stayed
+    // where it was, with no other tab
     expect(e.filter(([n]) => n === 'decide').map(([, v]) => v)).toEqual([
+      {url: `${origin}/b?topcaps`, navigationType: 'other', isTopFrame: true},
       {url: `${origin}/b?top`, navigationType: 'click', isTopFrame: true},
     ]);
     expect(page.url()).toBe(`${origin}/host`);

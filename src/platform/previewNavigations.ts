@@ -182,12 +182,14 @@ export class NavigationWatch {
       // no name, or an empty one, is a new window
       const name =
         target === undefined || target === '' ? '_blank' : String(target);
-      if (targetDestination(name, doc) !== 'window') {
-        // the page's own document or one of its frames: a navigation the watch sees
+      const destination = targetDestination(name, doc);
+      if (destination !== 'window') {
+        // the page's own document or one of its frames: a navigation the watch
+        // sees; the top is the page's own document (keywords match in any case)
         return own.call(
           win,
           url,
-          name === '_top' || name === '_parent' ? '_self' : name,
+          destination === 'top' ? '_self' : name,
           features,
         );
       }
