@@ -2,11 +2,10 @@
 import {AppRegistry} from 'react-native';
 import App from '../src/app/App';
 import {setPreviewTexts} from '../src/platform/previewTexts';
-import {getLang, t} from '../src/services/i18n';
+import {t} from '../src/services/i18n';
 import {name as appName} from '../app.json';
 
 setPreviewTexts(() => ({
-  lang: getLang(),
   ok: t('ok'),
   pageFrame: t('previewPageFrame'),
   foreignPage: t('previewForeignPage'),

@@ -83,8 +83,6 @@ export function showAlert(
 
   const dialog = document.createElement('div');
   dialog.setAttribute('role', 'alertdialog');
-  // the buttons are drawn in capitals: "i" becomes "İ" only in Turkish
-  dialog.lang = previewTexts().lang;
   dialog.setAttribute('aria-modal', 'true');
   style(dialog, {
     minWidth: '260px',

@@ -39,7 +39,6 @@ export function showForeignNotice(iframe: HTMLIFrameElement): HTMLElement {
     textAlign: 'center',
   });
   const texts = previewTexts();
-  notice.lang = texts.lang;
   for (const line of [
     texts.foreignPage,
     `${texts.foreignHelp} ${FOREIGN_PAGE_HELP}`,

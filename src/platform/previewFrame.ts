@@ -14,7 +14,11 @@
 import {LoadOutcome} from './previewFailure';
 import {showForeignNotice} from './previewForeignNotice';
 import {PreviewHistory} from './previewHistory';
-import {hasCredentials, openPageSession} from './previewPageSession';
+import {
+  hasCredentials,
+  isOwnOrigin,
+  openPageSession,
+} from './previewPageSession';
 import {previewTexts} from './previewTexts';
 import {
   NavigationWatch,
@@ -42,16 +46,6 @@ type Props = Pick<
 
 const POLL_MS = 4;
 
-function isSameOrigin(url: string, doc: Document): boolean {
-  try {
-    return (
-      new URL(url, doc.baseURI).origin === doc.defaultView?.location.origin
-    );
-  } catch {
-    return false;
-  }
-}
-
 export class PreviewFrame {
   readonly iframe: HTMLIFrameElement;
   private doc: Document | null = null;
@@ -76,7 +70,7 @@ export class PreviewFrame {
     });
     host.appendChild(this.iframe);
     this.outcome = new LoadOutcome(
-      url => isSameOrigin(url, this.iframe.ownerDocument),
+      url => isOwnOrigin(url, this.iframe.ownerDocument),
       {
         failed: (url, error) => {
           if (!this.closing) {
@@ -123,7 +117,7 @@ export class PreviewFrame {
     };
     if (
       hasCredentials(source.headers) &&
-      isSameOrigin(target, this.iframe.ownerDocument)
+      isOwnOrigin(target, this.iframe.ownerDocument)
     ) {
       // The frame's load cannot carry the shell's headers; the portal's page
       // session (a cookie, see previewPageSession) stands in for them. It is

@@ -20,7 +20,8 @@ export function hasCredentials(headers: Record<string, string>): boolean {
   return Boolean(headers.Authorization || headers.AppSecret);
 }
 
-function originOf(url: string, doc: Document): string | null {
+/** The origin of `url` when it is the preview's own; null for any other. */
+function ownOriginOf(url: string, doc: Document): string | null {
   try {
     const origin = new URL(url, doc.baseURI).origin;
     return origin === doc.defaultView?.location.origin ? origin : null;
@@ -29,28 +30,16 @@ function originOf(url: string, doc: Document): string | null {
   }
 }
 
+export function isOwnOrigin(url: string, doc: Document): boolean {
+  return ownOriginOf(url, doc) !== null;
+}
+
 function keyOf(origin: string, headers: Record<string, string>): string {
   return JSON.stringify([
     origin,
     headers.Authorization ?? '',
     headers.AppSecret ?? '',
   ]);
-}
-
-/**
- * The page session of these credentials on the origin of `url`, opened or on
- * its way; null when none was asked for (or the last try failed).
- */
-function pageSessionFor(
-  url: string,
-  headers: Record<string, string>,
-  doc: Document = document,
-): Promise<void> | null {
-  const origin = originOf(url, doc);
-  if (origin === null || !hasCredentials(headers)) {
-    return null;
-  }
-  return current?.key === keyOf(origin, headers) ? current.done : null;
 }
 
 /**
@@ -64,13 +53,13 @@ export function openPageSession(
   headers: Record<string, string>,
   doc: Document = document,
 ): Promise<void> {
-  const origin = originOf(url, doc);
+  const origin = ownOriginOf(url, doc);
   if (origin === null || !hasCredentials(headers)) {
     return Promise.resolve();
   }
-  const open = pageSessionFor(url, headers, doc);
-  if (open) {
-    return open;
+  const key = keyOf(origin, headers);
+  if (current?.key === key) {
+    return current.done;
   }
   const done = fetch(url, {
     headers,
@@ -81,7 +70,7 @@ export function openPageSession(
     // the reply's headers open the session; its body would hold the connection
     reply.body?.cancel().catch(() => undefined);
   });
-  const opening = {key: keyOf(origin, headers), done};
+  const opening = {key, done};
   current = opening;
   done.catch(() => {
     if (current === opening) {

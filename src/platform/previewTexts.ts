@@ -6,8 +6,6 @@
  * texts follow a change of language. Without a reader the texts are English.
  */
 export interface PreviewTexts {
-  /** the language's code, so that capitals and screen readers follow its rules */
-  lang: string;
   ok: string;
   pageFrame: string;
   foreignPage: string;
@@ -16,7 +14,6 @@ export interface PreviewTexts {
 }
 
 const ENGLISH: PreviewTexts = {
-  lang: 'en',
   ok: 'OK',
   pageFrame: 'Portal page',
   foreignPage:
