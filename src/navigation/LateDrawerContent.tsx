@@ -1,9 +1,9 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {useAppSelector, useAppStoreHandle} from '../app/store/AppProvider';
-import type {AppStoreState} from '../app/store/state';
 import {DrawerContent} from '../components/drawer/DrawerContent';
-import {groupsOfLink} from '../components/drawer/drawerRules';
+import {followLinkGroups} from '../components/drawer/followLinkGroups';
+import {afterNextFrame} from './afterNextFrame';
 import {useFirstPageShown} from './firstPage';
 import {DEFAULT_THEME} from './menu/theme';
 
@@ -33,22 +33,11 @@ export function LateDrawerContent({
     if (drawn) {
       return;
     }
-    let seen: Pick<AppStoreState, 'menuItems' | 'activeMenuLink'> | null = null;
-    const follow = () => {
-      const {menuItems, activeMenuLink} = store.getState();
-      if (
-        seen?.menuItems === menuItems &&
-        seen.activeMenuLink === activeMenuLink
-      ) {
-        return;
-      }
-      seen = {menuItems, activeMenuLink};
-      for (const key of groupsOfLink(menuItems, activeMenuLink)) {
+    return followLinkGroups(store, keys => {
+      for (const key of keys) {
         opened.current.add(key);
       }
-    };
-    follow();
-    return store.subscribe(follow);
+    });
   }, [store, drawn]);
   if (!drawn && open) {
     setDrawn(true);
@@ -58,14 +47,7 @@ export function LateDrawerContent({
       return;
     }
     // the shown page is painted first; the drawer's work comes after it
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setDrawn(true));
   }, [pageShown, drawn]);
   return drawn || open ? (
     <DrawerContent navigation={navigation} expandedAtStart={opened.current} />

@@ -4,6 +4,7 @@ import {
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import {SWIPE_AT_START} from '../screens/webview/drawerSwipe';
 import {t} from '../services/i18n';
 import {FirstPageContext, FirstPageShown} from './firstPage';
 import {LateDrawerContent} from './LateDrawerContent';
@@ -31,7 +32,7 @@ export function MainDrawer(): React.JSX.Element {
           headerShown: false,
           drawerType: 'slide',
           drawerStyle: {width: '80%'},
-          swipeEnabled: true,
+          swipeEnabled: SWIPE_AT_START,
           // the library's own label is English whatever the app speaks
           overlayAccessibilityLabel: t('closeMenu'),
         }}>

@@ -12,7 +12,6 @@ import {
 import type {DrawerContentComponentProps} from '@react-navigation/drawer';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useAppSelector, useAppStoreHandle} from '../../app/store/AppProvider';
-import type {AppStoreState} from '../../app/store/state';
 import {AppConfig} from '../../config/appConfig';
 import {isUsableLink} from '../../navigation/menu/menuItems';
 import {DEFAULT_THEME, withAlpha} from '../../navigation/menu/theme';
@@ -26,7 +25,8 @@ import {
   MIN_TOUCH,
   MenuRow,
 } from './MenuRow';
-import {groupsOfLink, visibleRows, type DrawerRow} from './drawerRules';
+import {visibleRows, type DrawerRow} from './drawerRules';
+import {followLinkGroups} from './followLinkGroups';
 
 export const EXPAND_ANIMATION_MS = 180;
 /**
@@ -109,27 +109,21 @@ export function DrawerContent({
     () => new Set(expandedAtStart),
   );
 
-  // Every change of the active link or the menu opens the groups holding the
-  // link again, even one the user closed. Read from the store rather than
-  // selected, so the drawer redraws only when the open groups really change.
-  useEffect(() => {
-    let seen: Pick<AppStoreState, 'menuItems' | 'activeMenuLink'> | null = null;
-    const follow = () => {
-      const {menuItems: items, activeMenuLink} = store.getState();
-      if (seen?.menuItems === items && seen.activeMenuLink === activeMenuLink) {
-        return;
-      }
-      seen = {menuItems: items, activeMenuLink};
-      const keys = groupsOfLink(items, activeMenuLink);
-      if (keys.length > 0) {
-        setExpanded(prev =>
-          keys.every(key => prev.has(key)) ? prev : new Set([...prev, ...keys]),
-        );
-      }
-    };
-    follow();
-    return store.subscribe(follow);
-  }, [store]);
+  // every change of the active link or the menu opens the groups holding the
+  // link again, even one the user closed
+  useEffect(
+    () =>
+      followLinkGroups(store, keys => {
+        if (keys.length > 0) {
+          setExpanded(prev =>
+            keys.every(key => prev.has(key))
+              ? prev
+              : new Set([...prev, ...keys]),
+          );
+        }
+      }),
+    [store],
+  );
 
   const onToggle = useCallback((key: string) => {
     LayoutAnimation.configureNext(expandAnimation);

@@ -12,6 +12,8 @@
  * which on a first page for a server comes with the page being shown, and the
  * gesture can wait a frame where the page cannot.
  */
+import {afterNextFrame} from '../../navigation/afterNextFrame';
+
 export const SWIPE_AT_START = true;
 
 /** The drawer screen's navigation, as a stacked screen's parent gives it. */
@@ -22,11 +24,6 @@ export interface SwipeTarget {
 
 /** Runs `work` once the next frame has been drawn. */
 export type AfterFrame = (work: () => void) => void;
-
-const afterNextFrame: AfterFrame = work =>
-  requestAnimationFrame(() => {
-    setTimeout(work, 0);
-  });
 
 /** the value the drawer has: set last, or its options' own */
 let applied: {drawer: string; enabled: boolean} | null = null;
