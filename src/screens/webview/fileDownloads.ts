@@ -10,6 +10,7 @@
  *
  * One delegate per web view: it answers only the page of its own view.
  */
+import type {AlertButton} from '../../platform/alerts';
 import type {FileStoreFailure, SavedFile} from '../../platform/files';
 import {fillIn} from '../../services/failureText';
 import {safeFileName, safeMimeType} from '../../services/fileNames';
@@ -37,12 +38,6 @@ export type DownloadFailure =
   | 'busy'
   | FileStoreFailure;
 
-export interface AlertButtonChoice {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
-
 /** The file store and the alerts the downloads use (platform/files, platform/alerts). */
 export interface DownloadEffects {
   newDownloadFile(): Promise<string>;
@@ -56,7 +51,7 @@ export interface DownloadEffects {
   openFile(file: SavedFile): Promise<void>;
   shareFile(file: SavedFile): Promise<void>;
   canShareFiles(): boolean;
-  showAlert(title: string, message: string, buttons: AlertButtonChoice[]): void;
+  showAlert(title: string, message: string, buttons: AlertButton[]): void;
 }
 
 /** What the downloads need from their web view. */
@@ -122,10 +117,6 @@ export class FileDownloads {
   private disposed = false;
 
   constructor(private readonly host: FileDownloadHost) {}
-
-  get busy(): boolean {
-    return this.current !== null;
-  }
 
   handle(message: DownloadMessage): void {
     if (this.disposed || message.id === '') {
@@ -355,7 +346,7 @@ export class FileDownloads {
         downloads.showAlert('', t('downloadNoViewer'), [{text: t('ok')}]);
       });
     };
-    const buttons: AlertButtonChoice[] = [
+    const buttons: AlertButton[] = [
       {
         text: t('downloadOpen'),
         onPress: hand(file => downloads.openFile(file)),

@@ -111,7 +111,7 @@ return result;};}})();`;
  */
 const DOWNLOAD_WATCH = `(function(){if(window.__kvDownloadWatch){return;}window.__kvDownloadWatch=true;
 var CHUNK=${DOWNLOAD_CHUNK_BYTES},MAX=${MAX_DOWNLOAD_BYTES};var files={};var made={};var seq=0;
-var post=function(m){var c=${CHANNEL};if(c&&typeof c.postMessage==='function'){c.postMessage(JSON.stringify(m));}};
+var post=function(m){${POST_IF_CHANNEL('m')}};
 var U=window.URL;if(U&&typeof U.createObjectURL==='function'){var create=U.createObjectURL;var revoke=U.revokeObjectURL;
 U.createObjectURL=function(o){var u=create.apply(U,arguments);try{if(typeof Blob!=='undefined'&&o instanceof Blob){made[u]=o;}}catch(e){}return u;};
 if(typeof revoke==='function'){U.revokeObjectURL=function(u){try{delete made[u];}catch(e){}return revoke.apply(U,arguments);};}}
