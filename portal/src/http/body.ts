@@ -10,14 +10,22 @@ export class BodyError extends Error {
   }
 }
 
+/** Reads the whole body as text, refusing it as soon as it passes the cap. */
+export async function readBody(
+  req: IncomingMessage,
+  limit: number = MAX_BODY_BYTES,
+): Promise<string> {
+  return (await readBodyBytes(req, limit)).toString('utf8');
+}
+
 /**
  * Reads the whole body, refusing it as soon as it passes the cap, so a client
  * that streams forever costs the portal at most the cap in memory.
  */
-export function readBody(
+export function readBodyBytes(
   req: IncomingMessage,
-  limit: number = MAX_BODY_BYTES,
-): Promise<string> {
+  limit: number,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();
@@ -44,7 +52,7 @@ export function readBody(
     req.on('end', () => {
       if (!done) {
         done = true;
-        resolve(Buffer.concat(chunks).toString('utf8'));
+        resolve(Buffer.concat(chunks));
       }
     });
     req.on('error', error => {

@@ -1,5 +1,4 @@
-import type {IncomingMessage} from 'node:http';
-import {BodyError} from '../http/body';
+import {BodyError, readBodyBytes} from '../http/body';
 import type {PageCall} from './call';
 import {escapeHtml, page} from './layout';
 import {sendPage} from './respond';
@@ -14,35 +13,6 @@ export interface UploadedFile {
   fileName: string;
   type: string;
   size: number;
-}
-
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
-    return Promise.reject(new BodyError(413, 'Dosyalar çok büyük.'));
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (!refused && size > limit) {
-        refused = true;
-        reject(new BodyError(413, 'Dosyalar çok büyük.'));
-      }
-      if (!refused) {
-        chunks.push(chunk);
-      }
-    });
-    req.on('end', () => {
-      if (!refused) {
-        resolve(Buffer.concat(chunks));
-      }
-    });
-    req.on('error', reject);
-  });
 }
 
 function headerValue(headers: string, name: string): string {
@@ -145,7 +115,7 @@ async function receive(call: PageCall): Promise<true> {
   }
   let files: UploadedFile[];
   try {
-    files = readFileParts(await readBytes(call.req, MAX_UPLOAD_BYTES), type);
+    files = readFileParts(await readBodyBytes(call.req, MAX_UPLOAD_BYTES), type);
   } catch (error) {
     const status = error instanceof BodyError ? error.status : 400;
     return uploadsPage(call, 'Dosyalar çok büyük (en çok 20 MB).', status);
