@@ -7,13 +7,13 @@
  */
 import type {Page} from 'playwright-core';
 import {describeInChromium} from '../test/chromium';
-import {waitUntil} from '../test/time';
 import {
   alertText,
   heading,
   pressAlertButton,
   registeredDevice,
   screenshot,
+  sendNotification,
   signIn,
 } from './road/app';
 import {roadSuite} from './road/suite';
@@ -44,18 +44,12 @@ describeInChromium('the foreground banner in the preview', () => {
     PageUrl: string,
   ): Promise<void> {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-    // a send that reaches no listener delivers nothing, so it is tried again
-    // until one reaches the app
-    await waitUntil(
-      () =>
-        suite.portal.control.sendPush({
-          deviceId,
-          kind: 'foreground',
-          data: {PageUrl},
-          title,
-          body,
-        }) > 0,
-      'the app listening for push',
+    await sendNotification(
+      suite.portal,
+      deviceId,
+      'foreground',
+      {PageUrl},
+      {title, body},
     );
   }
 

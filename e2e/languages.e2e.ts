@@ -19,6 +19,7 @@ import {
   openRoad,
   pressAlertButton,
   screenshot,
+  signIn,
   textsNotInTheLanguage,
   waitForDrawer,
   waitForTitle,
@@ -196,14 +197,7 @@ describeInChromium('the preview in the browser’s language', () => {
       road = await openRoad(browser, preview.appUrl);
       const {page} = road;
       const english = (step: string) => readsOnly(page, 'en', step);
-      await page
-        .getByLabel('E-mail Address', {exact: true})
-        .fill(loginOf('u-ayse'));
-      await page
-        .getByLabel('Password', {exact: true})
-        .fill(preview.portal.secrets.password);
-      await page.getByRole('button', {name: 'Sign In', exact: true}).click();
-      await header.menu(page).waitFor();
+      await signIn(page, preview.portal, 'kavrel', loginOf('u-ayse'));
       await heading(page, 'Panel').waitFor();
       await english('home');
 

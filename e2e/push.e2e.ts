@@ -7,6 +7,7 @@
 import type {Page} from 'playwright-core';
 import {controlCall} from '../portal/src/testing';
 import {describeInChromium} from '../test/chromium';
+import {registeredDevice} from './road/app';
 import {openAppTab, roadSuite} from './road/suite';
 import {waitUntil} from '../test/time';
 
@@ -21,24 +22,13 @@ describeInChromium('push notifications in the browser preview', () => {
   const frameHeading = (name: RegExp) =>
     page.frameLocator('iframe').first().getByRole('heading', {name});
 
-  /** Waits until the portal holds a registration for the signed-in user. */
-  async function registeredDevice(userId: string): Promise<string> {
-    const found = () =>
-      suite.portal.control.pushRegistrations().find(r => r.userId === userId);
-    await waitUntil(
-      () => found() !== undefined,
-      `a push registration of ${userId}`,
-    );
-    return found()?.deviceId ?? '';
-  }
-
   it('a notification sent through the portal, opened, shows its page', async () => {
     await page.getByLabel('E-mail Address').fill('ayse@demo.kavrel.test');
     await page.getByLabel('Password').fill(suite.portal.secrets.password);
     await page.getByRole('button', {name: 'Sign In'}).click();
     await frameHeading(/^Panel/).waitFor();
 
-    const deviceId = await registeredDevice('u-ayse');
+    const deviceId = await registeredDevice(suite.portal, 'u-ayse');
     // the stream opens once the token is with the server; send until it is listening
     let delivered = 0;
     await waitUntil(async () => {

@@ -245,11 +245,27 @@ export async function waitForDialog(page: Page, shown: boolean): Promise<void> {
   }, shown);
 }
 
-/** The device this browser registered for push, as the portal has it. */
-export async function registeredDevice(portal: Portal): Promise<string> {
-  const latest = () => portal.control.pushRegistrations().slice(-1)[0];
-  await waitUntil(() => latest() !== undefined, 'a push registration');
-  return latest()?.deviceId ?? '';
+/**
+ * The device registered for push, as the portal has it: the latest one, or
+ * the one of `userId` when named.
+ */
+export async function registeredDevice(
+  portal: Portal,
+  userId?: string,
+): Promise<string> {
+  const found = () => {
+    const all = portal.control.pushRegistrations();
+    return userId === undefined
+      ? all.slice(-1)[0]
+      : all.find(r => r.userId === userId);
+  };
+  await waitUntil(
+    () => found() !== undefined,
+    userId === undefined
+      ? 'a push registration'
+      : `a push registration of ${userId}`,
+  );
+  return found()?.deviceId ?? '';
 }
 
 /** Sends a notification through the push stand-in once the app listens for it. */
@@ -258,10 +274,11 @@ export async function sendNotification(
   deviceId: string,
   kind: 'opened' | 'foreground',
   data: Record<string, string>,
+  texts: {title?: string; body?: string} = {},
 ): Promise<void> {
   // nothing is sent while the app does not listen yet
   await waitUntil(
-    () => portal.control.sendPush({deviceId, kind, data}) > 0,
+    () => portal.control.sendPush({deviceId, kind, data, ...texts}) > 0,
     `the app of device ${deviceId} to listen for push`,
   );
 }
