@@ -9,7 +9,7 @@ import {
   over,
   parseColor,
   requiredRatio,
-  contrastRatio,
+  textContrast,
   type Rgba,
 } from '../../../test/contrast';
 import {shownAlerts} from '../../../test/fakes/alerts';
@@ -167,10 +167,7 @@ export function unreadableTexts(root: ReactTestInstance): string[] {
     const size = typeof fontSize === 'number' ? fontSize : 14;
     const needed = requiredRatio(size, fontWeight);
     for (const background of backgrounds) {
-      const ratio = contrastRatio(
-        over(parseColor(colour), background),
-        background,
-      );
+      const ratio = textContrast(colour, background);
       if (ratio < needed) {
         found.push(
           `"${what}" ${colour} on ${hexOf(background)}: ${ratio.toFixed(
