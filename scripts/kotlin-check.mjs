@@ -87,7 +87,8 @@ const PLUGIN_TASKS = [
 /** The value the generated BuildConfig gives every String field, to see it come back. */
 const STRING_FIELD_MARKER = 'check-value';
 
-function javaTool(name) {
+/** A JDK tool (javac, java, …) from JAVA_HOME, else from the PATH; null when neither has it. */
+export function javaTool(name) {
   const home = process.env.JAVA_HOME;
   if (home && fs.existsSync(path.join(home, 'bin', name))) {
     return path.join(home, 'bin', name);

@@ -15,6 +15,7 @@ import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import {javaTool} from './kotlin-check.mjs';
 
 const SKIPPED_DIRS = new Set(['build', 'test', 'androidTest', 'node_modules']);
 
@@ -133,15 +134,6 @@ export function mergedPermissions(root) {
 const CHOOSER_DIR =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
-function tool(name) {
-  const home = process.env.JAVA_HOME;
-  if (home && fs.existsSync(path.join(home, 'bin', name))) {
-    return path.join(home, 'bin', name);
-  }
-  const found = spawnSync('which', [name], {encoding: 'utf8'});
-  return found.status === 0 ? found.stdout.trim() : null;
-}
-
 /**
  * What react-native-webview's file chooser does with the merged manifest's
  * permissions, decided by the library's own code (RNCFileChooser, compiled
@@ -155,8 +147,8 @@ export function fileChooserProblems(root, library = root) {
   if (!fs.existsSync(source)) {
     return [`${path.relative(library, source)} is missing`];
   }
-  const javac = tool('javac');
-  const java = tool('java');
+  const javac = javaTool('javac');
+  const java = javaTool('java');
   if (!javac || !java) {
     return ["javac and java are needed to run the file chooser's decision"];
   }
