@@ -6,9 +6,10 @@
  *   (they would merge into one);
  * - no broad storage permission from a library without a maxSdkVersion, unless the app takes
  *   it out (tools:node="remove") or bounds it (its own maxSdkVersion with
- *   tools:replace="android:maxSdkVersion"); MANAGE_EXTERNAL_STORAGE never;
- * - no CAMERA permission anywhere: while the merged manifest declares none, the web view's
- *   file chooser hands photos and videos to the system's camera app without asking for it.
+ *   tools:replace="android:maxSdkVersion"); MANAGE_EXTERNAL_STORAGE never.
+ *
+ * CAMERA, which must be declared nowhere, is checked over every source set in
+ * merged-manifests.mjs.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -108,11 +109,7 @@ export function mergeProblems(app, appPackage, libraries) {
       if (mine?.removed) {
         continue;
       }
-      if (permission.name === 'CAMERA') {
-        problems.push(
-          `${name} declares CAMERA: take it out (tools:node="remove"), or the file chooser asks for the camera permission`,
-        );
-      } else if (permission.name === 'MANAGE_EXTERNAL_STORAGE') {
+      if (permission.name === 'MANAGE_EXTERNAL_STORAGE') {
         problems.push(
           `${name} declares MANAGE_EXTERNAL_STORAGE: take it out (tools:node="remove")`,
         );
@@ -131,11 +128,7 @@ export function mergeProblems(app, appPackage, libraries) {
     if (permission.removed) {
       continue;
     }
-    if (permission.name === 'CAMERA') {
-      problems.push(
-        'the app declares CAMERA: the file chooser would then ask for the camera permission',
-      );
-    } else if (STORAGE.includes(permission.name) && !permission.maxSdk) {
+    if (STORAGE.includes(permission.name) && !permission.maxSdk) {
       problems.push(
         `the app declares ${permission.name} without android:maxSdkVersion`,
       );

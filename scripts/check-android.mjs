@@ -1080,7 +1080,7 @@ report('native module names match', native.problems, native.names.join(', '));
 report('manifest', manifestProblems());
 const merged = libraryManifestProblems();
 report(
-  "libraries' manifests: one authority per provider, no broad storage, no camera",
+  "libraries' manifests: one authority per provider, no broad storage",
   merged.problems,
   `${merged.names.length} libraries with an Android manifest`,
 );

@@ -18,6 +18,8 @@ import path from 'node:path';
 import {javaTool} from './kotlin-check.mjs';
 
 const SKIPPED_DIRS = new Set(['build', 'test', 'androidTest', 'node_modules']);
+// a library may pick one of two by the Android Gradle plugin's version: both count
+const MANIFEST_NAMES = new Set(['AndroidManifest.xml', 'AndroidManifestNew.xml']);
 
 function manifestsUnder(dir) {
   if (!fs.existsSync(dir)) {
@@ -30,7 +32,7 @@ function manifestsUnder(dir) {
       if (!SKIPPED_DIRS.has(entry.name)) {
         found.push(...manifestsUnder(full));
       }
-    } else if (entry.name === 'AndroidManifest.xml') {
+    } else if (MANIFEST_NAMES.has(entry.name)) {
       found.push(full);
     }
   }

@@ -93,18 +93,6 @@ describe("the libraries' manifests as the merge meets them", () => {
       {all: manifest(permission('MANAGE_EXTERNAL_STORAGE'))},
       /all declares MANAGE_EXTERNAL_STORAGE/,
     ],
-    [
-      'a library asking for the camera',
-      APP,
-      {cam: manifest(permission('CAMERA'))},
-      /cam declares CAMERA/,
-    ],
-    [
-      'the app asking for the camera',
-      manifest(permission('CAMERA')),
-      {},
-      /the app declares CAMERA/,
-    ],
   ])('fails on %s', (_case, app, libraries, expected) => {
     const found = problems(app, libraries);
     expect(found).toEqual([expect.stringMatching(expected)]);

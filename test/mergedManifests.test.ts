@@ -89,6 +89,35 @@ it.each<[string, string, [string, string] | null, string[]]>([
     [],
   ],
   [
+    'a library declares it in its main manifest',
+    APP_PLAIN,
+    [
+      'src/main/AndroidManifest.xml',
+      manifest(
+        '  <uses-permission android:name="android.permission.CAMERA" />',
+      ),
+    ],
+    [
+      'camera-lib declares CAMERA (node_modules/camera-lib/android/src/main/AndroidManifest.xml)',
+    ],
+  ],
+  [
+    'a library declares it in the manifest it picks for a newer build plugin',
+    APP_PLAIN,
+    ['src/main/AndroidManifestNew.xml', manifest(CAMERA_SPLIT)],
+    [
+      'camera-lib declares CAMERA (node_modules/camera-lib/android/src/main/AndroidManifestNew.xml)',
+    ],
+  ],
+  [
+    'the app declares it',
+    manifest('  <uses-permission android:name="android.permission.CAMERA" />'),
+    null,
+    [
+      "the app declares CAMERA: the web view's file chooser would then ask for it before every photo",
+    ],
+  ],
+  [
     "a comment or a library's build output is no declaration",
     manifest(`  <!--${CAMERA_SPLIT} -->`),
     ['build/intermediates/AndroidManifest.xml', manifest(CAMERA_SPLIT)],
