@@ -3,26 +3,20 @@
  * on small manifests that show each fault: the real ones must pass, so only these
  * show that a clash is caught.
  */
-import {execFileSync} from 'node:child_process';
-import path from 'node:path';
 import {setBuildBudget} from './budget';
+import {runScriptExport} from './scriptExport';
 
 // every case runs the check in a fresh Node
 setBuildBudget();
 
-const MODULE = path.join(__dirname, '..', 'scripts', 'android-manifests.mjs');
-
 function problems(app: string, libraries: Record<string, string>): string[] {
-  const script = `import {mergeProblems} from ${JSON.stringify(MODULE)};
-const [app, libraries] = JSON.parse(process.argv[1]);
-console.log(JSON.stringify(mergeProblems(app, 'com.app', libraries)));`;
   const list = Object.entries(libraries).map(([name, text]) => ({name, text}));
-  return JSON.parse(
-    execFileSync(
-      process.execPath,
-      ['--input-type=module', '-e', script, JSON.stringify([app, list])],
-      {encoding: 'utf8'},
-    ),
+  return runScriptExport<string[]>(
+    'android-manifests.mjs',
+    'mergeProblems',
+    app,
+    'com.app',
+    list,
   );
 }
 

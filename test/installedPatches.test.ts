@@ -1,36 +1,23 @@
 /**
  * @jest-environment node
  */
-import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {setBuildBudget} from './budget';
+import {runScriptExport} from './scriptExport';
 
 // every case runs the checker in a fresh Node
 setBuildBudget();
 
 const repo = path.join(__dirname, '..');
-const checker = path.join(repo, 'scripts', 'installed-patches.mjs');
-
-/** The checker's problems for the project at `root`, run as the Android check runs it. */
-function problems(root: string): string[] {
-  const run = spawnSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      `import {installedPatchProblems} from ${JSON.stringify(
-        checker,
-      )}; console.log(JSON.stringify(installedPatchProblems(${JSON.stringify(
-        root,
-      )})));`,
-    ],
-    {encoding: 'utf8'},
+/** The checker's problems for the project at `root`. */
+const problems = (root: string) =>
+  runScriptExport<string[]>(
+    'installed-patches.mjs',
+    'installedPatchProblems',
+    root,
   );
-  expect(run.stderr).toBe('');
-  return JSON.parse(run.stdout) as string[];
-}
 
 const PATCH = `diff --git a/node_modules/lib/src/Client.java b/node_modules/lib/src/Client.java
 --- a/node_modules/lib/src/Client.java

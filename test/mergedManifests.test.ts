@@ -6,29 +6,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {setBuildBudget} from './budget';
+import {runScriptExport} from './scriptExport';
 
 // every case runs the check in a fresh Node, two of them compile with javac
 setBuildBudget();
 
 const repo = path.join(__dirname, '..');
-const checker = path.join(repo, 'scripts', 'merged-manifests.mjs');
 
-/** One of the checker's functions on the project at `root`, run as the Android check runs it. */
-function check(name: string, ...args: string[]): string[] {
-  const run = spawnSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      `import {${name}} from ${JSON.stringify(
-        checker,
-      )}; console.log(JSON.stringify(${name}(...${JSON.stringify(args)})));`,
-    ],
-    {encoding: 'utf8'},
-  );
-  expect(run.stderr).toBe('');
-  return JSON.parse(run.stdout) as string[];
-}
+/** One of the checker's functions on the project at `root`. */
+const check = (name: string, ...args: string[]) =>
+  runScriptExport<string[]>('merged-manifests.mjs', name, ...args);
 const cameraProblems = (root: string) => check('cameraProblems', root);
 
 const manifest = (body: string) =>
