@@ -17,16 +17,17 @@ import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {chromium} from 'playwright-core';
 import {startPortal, type Portal} from '../portal/src/index';
 import {
   medianMilestones,
+  medianRound,
+  milestoneLine,
   timeline,
   tracedRoads,
   type Round,
 } from './browser/breakdown';
 import {appRoad, recordPlans, type DrawerFacts} from './browser/roads';
-import {chromiumPath, type Stage} from './browser/session';
+import {launchBrowser, type Stage} from './browser/session';
 import {describeTiming, pairedRatios, ratioSpread, summarize} from './stats';
 
 interface Options {
@@ -88,15 +89,7 @@ function buildPreviewOf(tree: string, out: string): void {
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-ab-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBrowser();
   const portals: Portal[] = [];
   try {
     const stages: Stage[] = [];
@@ -128,7 +121,7 @@ async function main(): Promise<void> {
       signInFetches: [] as number[],
       launchFetches: [] as number[],
     }));
-    // the menu's facts, recorded once (the same portal code serves both trees)
+    // the menu's facts, recorded for each tree (each tree's app makes its own requests)
     const facts: DrawerFacts[] = [];
     for (const stage of stages) {
       facts.push((await recordPlans(stage)).drawer);
@@ -197,19 +190,11 @@ async function main(): Promise<void> {
           continue;
         }
         console.log(`\n${i === 0 ? 'A' : 'B'} ${road}, traced:`);
-        for (const m of medianMilestones(rounds.map(r => r[road]))) {
-          console.log(
-            `  ${m.name.padEnd(50)} ${m.median
-              .toFixed(1)
-              .padStart(7)}  (${m.min.toFixed(1)}–${m.max.toFixed(1)})`,
-          );
+        const ofRoad = rounds.map(r => r[road]);
+        for (const m of medianMilestones(ofRoad)) {
+          console.log(`  ${milestoneLine(m)}`);
         }
-        const sorted = rounds
-          .map(r => r[road])
-          .sort(
-            (x, y) => x.span.end - x.span.start - (y.span.end - y.span.start),
-          );
-        const median = sorted[Math.floor(sorted.length / 2)];
+        const median = medianRound(ofRoad);
         for (const entry of median ? timeline(median) : []) {
           console.log(`    ${entry}`);
         }

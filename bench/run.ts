@@ -12,6 +12,8 @@ import {bundleSizes} from './bundleSize';
 import {decideTimes, HOSTILE} from './decide';
 import {
   medianMilestones,
+  medianRound,
+  milestoneLine,
   timeline,
   tracedRoads,
   type Round,
@@ -273,16 +275,9 @@ function printBreakdown(rounds: Round[], what: string): void {
     `\n  ${what}: medians (range) of ${rounds.length} traced rounds, ms from the start`,
   );
   for (const m of medianMilestones(rounds)) {
-    console.log(
-      `    ${m.name.padEnd(50)} ${m.median
-        .toFixed(1)
-        .padStart(7)}  (${m.min.toFixed(1)}–${m.max.toFixed(1)})`,
-    );
+    console.log(`    ${milestoneLine(m)}`);
   }
-  const byTotal = [...rounds].sort(
-    (a, b) => a.span.end - a.span.start - (b.span.end - b.span.start),
-  );
-  const median = byTotal[Math.floor(byTotal.length / 2)];
+  const median = medianRound(rounds);
   if (median) {
     console.log(`  ${what}, the median round in order:`);
     for (const entry of timeline(median)) {

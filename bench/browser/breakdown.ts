@@ -405,6 +405,26 @@ export function timeline(round: Round, longTaskMs = 4): string[] {
     .map(([when, what]) => `${at(when).padStart(7)}  ${what}`);
 }
 
+/** A milestone's median and range as the bench prints it. */
+export function milestoneLine(m: {
+  name: string;
+  median: number;
+  min: number;
+  max: number;
+}): string {
+  return `${m.name.padEnd(50)} ${m.median
+    .toFixed(1)
+    .padStart(7)}  (${m.min.toFixed(1)}–${m.max.toFixed(1)})`;
+}
+
+/** The round whose whole span is the median one. */
+export function medianRound(rounds: Round[]): Round | undefined {
+  const bySpan = [...rounds].sort(
+    (a, b) => a.span.end - a.span.start - (b.span.end - b.span.start),
+  );
+  return bySpan[Math.floor(bySpan.length / 2)];
+}
+
 /** Each milestone's median over rounds, with its range. */
 export function medianMilestones(
   rounds: Round[],

@@ -43,15 +43,17 @@ export function chromiumPath(): string {
   );
 }
 
+/** Debian's chromium, headless, with nothing of its own on the network. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({executablePath: chromiumPath(), args: FLAGS});
+}
+
 export async function startStage(): Promise<Stage> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-'));
   const previewDir = path.join(dir, 'preview-kavrel');
   buildPreview('kavrel', previewDir);
   const portal = await startPortal({port: 0, httpsPort: 0, previewDir});
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: FLAGS,
-  });
+  const browser = await launchBrowser();
   return {
     browser,
     portal,
