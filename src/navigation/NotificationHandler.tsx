@@ -32,21 +32,23 @@ export function NotificationHandler(): React.JSX.Element | null {
   const {store} = useAppStoreHandle();
   const operations = useAppOperations();
   const askedInitial = useRef(false);
-  // the system's notification and the banner ask for a page the one same way
-  const openRef = useRef<(url: string, target: string) => void>(() => {});
-  openRef.current = (url: string, target: string) =>
-    operations.setNotificationNavigation(
-      absoluteNotificationUrl(url, store.getState().baseUrl),
-      target,
-    );
-  const [banner] = useState(
-    () => new ForegroundBanner(({url, target}) => openRef.current(url, target)),
-  );
+  // the system's notification and the banner ask for a page the one same
+  // way; the store and its operations stay the same for the provider's life
+  const [{open, banner}] = useState(() => {
+    const openPage = (url: string, target: string) =>
+      operations.setNotificationNavigation(
+        absoluteNotificationUrl(url, store.getState().baseUrl),
+        target,
+      );
+    return {
+      open: openPage,
+      banner: new ForegroundBanner(({url, target}) => openPage(url, target)),
+    };
+  });
   const isLoggedIn = useAppSelector(s => s.isLoggedIn);
   const theme = useAppSelector(s => s.themeColors);
 
   useEffect(() => {
-    const open = (url: string, target: string) => openRef.current(url, target);
     if (!askedInitial.current) {
       askedInitial.current = true;
       checkInitialNotification().then(initial => {
@@ -63,7 +65,7 @@ export function NotificationHandler(): React.JSX.Element | null {
         banner.show(notice);
       }
     });
-  }, [store, operations, banner]);
+  }, [store, operations, banner, open]);
 
   useEffect(
     () => watchScreenReader(on => banner.setScreenReader(on)),
